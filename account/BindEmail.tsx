@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function BindEmail() {
+  return <PlaceholderScreen title="BindEmail" />;
+}
+
+export default BindEmail;

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function DeleteAccount() {
+  return <PlaceholderScreen title="DeleteAccount" />;
+}
+
+export default DeleteAccount;

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function Login() {
+  return <PlaceholderScreen title="Login" />;
+}
+
+export default Login;

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function Security() {
+  return <PlaceholderScreen title="Security" />;
+}
+
+export default Security;

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function Setting() {
+  return <PlaceholderScreen title="Setting" />;
+}
+
+export default Setting;

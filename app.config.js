@@ -1,0 +1,42 @@
+// @ts-check
+
+// Build settings come from the environment (or a local .env the developer keeps
+// out of the repository). Nothing secret is committed here.
+/** @param {string} name */
+const env = (name, fallback = '') => process.env[name] ?? fallback;
+
+/** @type {import('expo/config').ExpoConfig} */
+const config = {
+  name: 'Quillet',
+  slug: 'quillet',
+  scheme: 'quillet',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  ios: { bundleIdentifier: env('QUILLET_IOS_BUNDLE_ID', 'com.quillet.app'), buildNumber: '1' },
+  android: { package: env('QUILLET_ANDROID_PACKAGE', 'com.quillet.app'), versionCode: 1 },
+  web: { output: 'single', bundler: 'metro' },
+  plugins: ['expo-secure-store', 'expo-splash-screen'],
+  extra: {
+    // Origin of the note service; empty on web means "the page's own origin".
+    apiBaseUrl: env('QUILLET_API_BASE_URL'),
+    ipInfoUrl: env('QUILLET_IP_INFO_URL'),
+    hotUpdateAppKeyIos: env('QUILLET_HOT_UPDATE_KEY_IOS'),
+    hotUpdateAppKeyAndroid: env('QUILLET_HOT_UPDATE_KEY_ANDROID'),
+    wechatAppId: env('QUILLET_WECHAT_APP_ID'),
+    iosStoreUrl: env('QUILLET_IOS_STORE_URL'),
+    androidPackageId: env('QUILLET_ANDROID_PACKAGE', 'com.quillet.app'),
+    androidDownloadPage: env('QUILLET_ANDROID_DOWNLOAD_PAGE'),
+    apkDownloadHosts: env('QUILLET_APK_DOWNLOAD_HOSTS'),
+    customerServiceQrUrl: env('QUILLET_CUSTOMER_SERVICE_QR_URL'),
+    wechatGroupQrUrl: env('QUILLET_WECHAT_GROUP_QR_URL'),
+    supportEmail: env('QUILLET_SUPPORT_EMAIL'),
+    productWebUrl: env('QUILLET_PRODUCT_WEB_URL'),
+    icpFilingNumber: env('QUILLET_ICP_FILING_NUMBER'),
+    appFilingNumber: env('QUILLET_APP_FILING_NUMBER'),
+    // Browser-test builds only: exposes navigation to the test driver.
+    testHooks: env('QUILLET_TEST_HOOKS') === '1',
+  },
+};
+
+module.exports = config;

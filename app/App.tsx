@@ -1,0 +1,76 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { StatusBar, useColorScheme } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LinkInputDialogProvider } from '@/capture/LinkInputDialogProvider';
+import { MediaPickerProvider } from '@/capture/MediaPickerProvider';
+import { log } from '@/platform/log';
+import { shell } from '@/platform/shell';
+import { initTrackPlayer } from '@/share/trackPlayerSetup';
+import { initData, initWechat } from '@/storage/init';
+import { POLICY } from '@/storage/keys';
+import { kv } from '@/storage/kv';
+import { AppOverlays } from '@/ui/AppOverlays';
+
+import { recordDeviceWidth } from './layout';
+import { handleInitialURL, subscribeToLinks } from './linking';
+import { navigationRef } from './navigation';
+import { queryClient } from './queryClient';
+import { RootStack } from './RootStack';
+
+/** Start-up work that waits for consent: identity, headers, lifecycle events, the audio player. */
+export async function startConsentGatedWork(): Promise<void> {
+  let policy: string | null;
+  try {
+    policy = await kv.getItem(POLICY);
+  } catch (err) {
+    log.warn('consent could not be read', err);
+    return;
+  }
+  if (!policy) return;
+  void initData();
+  void initTrackPlayer();
+}
+
+function onNavigationReady() {
+  recordDeviceWidth();
+  shell.hideSplash();
+}
+
+export function App() {
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    void startConsentGatedWork();
+    recordDeviceWidth();
+  }, []);
+
+  useEffect(() => {
+    void handleInitialURL();
+    void initWechat();
+    return subscribeToLinks();
+  }, []);
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <RootSiblingParent>
+          <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
+            <LinkInputDialogProvider>
+              <MediaPickerProvider>
+                <StatusBar translucent backgroundColor="transparent" barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
+                <RootStack />
+                <AppOverlays />
+              </MediaPickerProvider>
+            </LinkInputDialogProvider>
+          </NavigationContainer>
+        </RootSiblingParent>
+      </SafeAreaProvider>
+    </QueryClientProvider>
+  );
+}
+
+export default App;

@@ -1,0 +1,25 @@
+import { placeholder } from '@/ui/PlaceholderScreen';
+
+// Screens of features still to come; each keeps its route name as its title.
+export const Home = placeholder('Home');
+export const CreateNote = placeholder('CreateNote');
+export const Article = placeholder('Article');
+export const TemplateLib = placeholder('TemplateLib');
+export const PodcastSettings = placeholder('PodcastSettings');
+export const Export = placeholder('Export');
+export const BluetoothNew = placeholder('BluetoothNew');
+export const Poster = placeholder('Poster');
+export const MeetingRealTimeRecord = placeholder('MeetingRealTimeRecord');
+export const CallRealTimeRecord = placeholder('CallRealTimeRecord');
+export const ConversationRealTimeRecord = placeholder('ConversationRealTimeRecord');
+export const PanConnect = placeholder('PanConnect');
+export const CallRecord = placeholder('CallRecord');
+export const MeetingRecord = placeholder('MeetingRecord');
+export const ConversationRecord = placeholder('ConversationRecord');
+export const BindDevice = placeholder('BindDevice');
+export const DeviceList = placeholder('DeviceList');
+export const CameraInfo = placeholder('CameraInfo');
+export const AliyunDriveAuthScreen = placeholder('AliyunDriveAuthScreen');
+export const BaiduDriveAuthScreen = placeholder('BaiduDriveAuthScreen');
+export const DriveConfigSheet = placeholder('DriveConfigSheet');
+export const BluetoothScan = placeholder('BluetoothScan');

@@ -1,0 +1,13 @@
+import { settings } from './config';
+import { navigate, navigationRef } from './navigation';
+import type { RouteName } from './routeTypes';
+
+/** In browser-test builds only, lets the test driver open routes by name and read the stack. */
+export function installTestHooks(): void {
+  if (!settings.testHooks) return;
+  (globalThis as Record<string, unknown>).__quillet = {
+    navigate: (name: RouteName, params?: object) => (navigate as (n: RouteName, p?: object) => void)(name, params),
+    routeNames: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+    currentRoute: () => navigationRef.getCurrentRoute()?.name,
+  };
+}

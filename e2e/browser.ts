@@ -1,0 +1,54 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../scripts/chromium.mjs';
+
+export const BASE = process.env.E2E_URL ?? 'http://localhost:8080';
+
+let browser: Browser | null = null;
+
+export async function openBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** Empties the service and writes its sample data again. */
+export async function resetService(): Promise<void> {
+  const res = await fetch(`${BASE}/__test/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+}
+
+/** A fresh page (no stored values) on the app, phone-sized. */
+export async function newAppPage(init?: { storage?: Record<string, string> }): Promise<Page> {
+  const b = await openBrowser();
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  if (init?.storage) {
+    await context.addInitScript((values) => {
+      for (const [k, v] of Object.entries(values)) window.localStorage.setItem(k, v);
+    }, init.storage);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(BASE);
+  await page.waitForFunction(() => Boolean((globalThis as { __quillet?: unknown }).__quillet));
+  return page;
+}
+
+export async function navigateTo(page: Page, name: string, params?: object): Promise<void> {
+  await page.evaluate(([n, p]) => (globalThis as any).__quillet.navigate(n, p), [name, params] as const);
+}
+
+export async function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (globalThis as any).__quillet.currentRoute());
+}
+
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as any).__quillet.routeNames());
+}

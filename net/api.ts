@@ -1,0 +1,205 @@
+import type { CtrlParams, LinkInfo } from '@/capture/types';
+import type { ArticleMeta } from '@/reader/types';
+
+import { del, get, post } from './client';
+import { seg } from './path';
+
+// Notes (tasks)
+
+export function createTask(
+  name: string,
+  duration_minutes: number,
+  url: string,
+  task_source: string,
+  url_biz_id?: string,
+  oss_key?: string,
+  ctrl_params?: CtrlParams,
+  author?: string,
+) {
+  const body: Record<string, unknown> = { name, duration_minutes, url, task_source };
+  if (oss_key !== undefined) body.oss_key = oss_key;
+  if (url_biz_id !== undefined) body.url_biz_id = url_biz_id;
+  if (ctrl_params !== undefined) body.ctrl_params = ctrl_params;
+  if (author !== undefined) body.author = author;
+  if (ctrl_params !== undefined) body.folder_id = ctrl_params.folder_id;
+  return post('/api/v5/task/create', body, { showToast: false });
+}
+
+export function verifyTask(url: string, task_source: string) {
+  const query = new URLSearchParams({ url, task_source }).toString();
+  return get<LinkInfo>(`/api/v1/url/detail?${query}`);
+}
+
+export function listTask(page_no: number, keyword = '', page_size = 10) {
+  let path = `/api/v1/task/list?page_size=${page_size}&page_no=${page_no}`;
+  if (keyword !== '') path += `&keyword=${encodeURIComponent(keyword)}`;
+  return get<{ tasks: unknown[]; total?: number }>(path);
+}
+
+export interface TaskListParams {
+  page_no: number;
+  page_size: number;
+  keyword?: string;
+  sort_field?: string;
+  desc_or_asc?: string;
+}
+
+export function getTaskList(params: TaskListParams) {
+  return get<{ tasks: unknown[]; total: number }>('/api/v1/task/list', { ...params });
+}
+
+export function retryTask({ biz_id, ctrl_params }: { biz_id: string; ctrl_params?: unknown }) {
+  const value = ctrl_params === undefined || ctrl_params === null ? '' : typeof ctrl_params === 'string' ? ctrl_params : JSON.stringify(ctrl_params);
+  return get(`/api/v1/task/retry/${seg(biz_id)}?ctrl_params=${encodeURIComponent(value)}`);
+}
+
+export function changeTaskName(arg: { task_id: number | string; new_name: string }) {
+  return post('/api/v4/task/rename', arg);
+}
+
+// Notebooks
+
+export function getFolderTree() {
+  return get<unknown[]>('/api/v1/folder/tree');
+}
+
+export function getFolderCount() {
+  return get<{ folder_count: number; task_count: number }>('/api/v1/folder/folder_task_count');
+}
+
+export interface FolderContentParams {
+  folder_id: number | string;
+  page_no?: number;
+  sort_field?: string;
+  desc_or_asc?: string;
+  page_size?: number;
+  keyword?: string;
+}
+
+export function getFoldeContent({ folder_id, page_no, sort_field, desc_or_asc, page_size, keyword }: FolderContentParams) {
+  const params: Record<string, unknown> =
+    page_no === undefined ? { folder_id } : { folder_id, page_no, sort_field, desc_or_asc, page_size, keyword, source: 'mobile' };
+  return get<{ content: unknown[]; current_folder: { total: number } }>('/api/v1/folder/content', params);
+}
+
+export function createFolders(arg: { name: string; parent_id?: number | string }) {
+  return post<{ id?: number | string; folder_id?: number | string }>('/api/v1/folder/create', arg, { showToast: false });
+}
+
+export function changeFolder(arg: { folder_id: number | string; name: string }) {
+  return post('/api/v1/folder/rename', arg);
+}
+
+export function moveTask(arg: { task_id: string; folder_id: number | string }) {
+  return post('/api/v1/folder/task/move', arg);
+}
+
+export interface MoveItemArg {
+  move_type: 1 | 2;
+  item_id: string;
+  pre_id: number | string | null | undefined;
+}
+
+export function moveBatch(arg: { move_item_list: MoveItemArg[]; target_folder_id: number | string }) {
+  return post('/api/v1/folder/batch/move', arg);
+}
+
+export function deleteBatch(arg: { delete_item_list: MoveItemArg[] }) {
+  return del('/api/v1/folder/batch/delete', arg);
+}
+
+// Recycle bin
+
+export function getBucketList(params: { page: number; page_size: number; keyword?: string }) {
+  return get<{ trash_bucket_data_list: unknown[] }>('/api/v1/trash/bucket/list', { ...params });
+}
+
+export function revertTrash(arg: { biz_id_list: string[] }) {
+  return post('api/v1/trash/bucket/revert', arg);
+}
+
+export function emptyTrash(arg: { biz_id_list: string[]; clear_all: boolean }) {
+  return del('api/v1/trash/bucket/final/remove', arg);
+}
+
+// Note reader and AI
+
+export function getMeta(biz_id: string) {
+  return get<ArticleMeta>(`/api/v1/article/meta/${seg(biz_id)}`, undefined, { timeout: 60_000 });
+}
+
+export function creatAiblity(arg: {
+  article_biz_id: string;
+  json_obj: { outline: unknown; total_summary_json: unknown };
+  ai_type: number;
+  ctrl_params: { out_language: string };
+}) {
+  return post('/api/v1/vellum-ai/create-ability', arg, { timeout: 60_000 });
+}
+
+export function getAiblityDetail({ biz_id, ai_type }: { biz_id: string; ai_type: number }) {
+  return get<{ audio_url?: string; podcast_duration?: number; status?: string }>(
+    `/api/v1/vellum-ai/ability-detail/${seg(biz_id)}?ai_type=${encodeURIComponent(String(ai_type))}`,
+  );
+}
+
+export function getStudyHistory(params: { article_biz_id: string; page_no: number; page_size: number }) {
+  return get<{ history: unknown[] }>('/api/v2/vellum-ai/ask/history', { ...params });
+}
+
+export function createAiTask(arg: { user_id: string; article_biz_id: string; task_type: number; ctrl_params: unknown }) {
+  return post('/api/v2/ai-task/create', arg, { timeout: 600_000 });
+}
+
+// Export and share
+
+export function createDownload(arg: { biz_id: string; language: string; [key: string]: unknown }) {
+  return post<string | { export_id: string }>(`/api/v2/article/download/${seg(arg.biz_id)}/create`, arg);
+}
+
+export function downLoadStatus(arg: { export_id: string; biz_id: string }) {
+  return get(`/api/v2/article/download/${seg(arg.biz_id)}/status?export_id=${encodeURIComponent(arg.export_id)}`, { ...arg });
+}
+
+export function getShareToken({ task_id }: { task_id: string }) {
+  return get<{ share_token: string; share_id: string }>(`/client/api/v1/share/${seg(task_id)}`);
+}
+
+export function createShare(arg: { task_id: string; share_token: string }) {
+  return post('/client/api/v1/share/', arg);
+}
+
+// Note capture: templates and cloud drives
+
+export function getPromptsListService() {
+  return get<unknown[]>('/api/v1/prompts/list', undefined, { showToast: false });
+}
+
+export function getAliyunAuthUrl({ code }: { code: string }) {
+  return get<{ access_token: string }>('/api/v1/user/ali_wanpan/auth/access_token', { code });
+}
+
+export function getAliyunFiles(params: { access_token: string; dir: string }) {
+  return get('/api/v1/user/ali_wanpan/list', { ...params });
+}
+
+export function getAliyunBatchBoxTask(arg: {
+  ctrl_params: CtrlParams;
+  ali_data: { drive_id: string; file_id: string }[];
+  folder_id: number | string;
+  access_token: string;
+}) {
+  return post('/api/v5/task/create/batch_box/alipan', arg);
+}
+
+export function getBaiduAuthUrl(params: { code: string; redirect_uri: string }) {
+  return get<{ access_token: string }>('/api/v1/user/baidu_wanpan/auth/access_token', { ...params });
+}
+
+export function getBaiduFiles(params: { access_token: string; dir: string }) {
+  return get('/api/v1/user/baidu_wanpan/list', { ...params });
+}
+
+export function getBaiduBatchBoxTask(arg: { ctrl_params: CtrlParams; fs_ids: (string | number)[]; folder_id: number | string; access_token: string }) {
+  return post('/api/v5/task/create/batch_box/baidupan', arg);
+}

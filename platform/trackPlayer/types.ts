@@ -1,0 +1,27 @@
+/** A track of the shared audio player. */
+export interface PlayerTrack {
+  id: string;
+  url: string;
+  title?: string;
+  artist?: string;
+  artwork?: string;
+  duration?: number;
+  /** The note the track belongs to; a voice preview carries none. */
+  userInfo?: { biz_id?: string; name?: string };
+}
+
+export type PlaybackServiceFactory = () => Promise<void>;
+
+export interface TrackPlayerFacility {
+  registerPlaybackService(factory: () => PlaybackServiceFactory): void;
+  setupPlayer(): Promise<void>;
+  add(tracks: PlayerTrack[]): Promise<void>;
+  reset(): Promise<void>;
+  skip(index: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  remove(indexes: number[]): Promise<void>;
+  getActiveTrackIndex(): Promise<number | undefined>;
+  getActiveTrack(): Promise<PlayerTrack | undefined>;
+  getTrack(index: number): Promise<PlayerTrack | undefined>;
+}

@@ -1,0 +1,34 @@
+// Browser tests: a test build of the web app, the local service in test mode on
+// a throwaway database, and Debian's Chromium driven by playwright-core.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWeb, freePort, root, startService } from './lib.mjs';
+
+const outDir = join(root, '.e2e', 'dist');
+if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) buildWeb(outDir, { QUILLET_TEST_HOOKS: '1' });
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
+const port = await freePort();
+const { child, url } = await startService({
+  port,
+  quiet: true,
+  env: { QUILLET_TEST_MODE: '1', QUILLET_DB: join(dataDir, 'e2e.sqlite'), QUILLET_WEB_DIR: outDir },
+});
+
+const only = process.argv.slice(2);
+const files = readdirSync(join(root, 'e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => join('e2e', f));
+
+const res = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_URL: url },
+});
+child.kill();
+rmSync(dataDir, { recursive: true, force: true });
+process.exit(res.status ?? 1);

@@ -1,0 +1,29 @@
+import type { ServiceModule } from '../core';
+
+/** Accounts and their sessions: the tables every authorised route needs. */
+export const base: ServiceModule = {
+  name: 'base',
+  schema: `
+    CREATE TABLE IF NOT EXISTS users (
+      user_id TEXT PRIMARY KEY,
+      biz_id TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      head_img TEXT NOT NULL DEFAULT '',
+      mobile TEXT,
+      email TEXT,
+      username TEXT,
+      password_hash TEXT,
+      wx_open_id TEXT,
+      deleted INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS sessions (
+      token TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(user_id),
+      created_at INTEGER NOT NULL,
+      revoked INTEGER NOT NULL DEFAULT 0
+    );
+  `,
+  tables: ['sessions', 'users'],
+  routes: () => undefined,
+};
