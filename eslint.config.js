@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/data/*', '.expo/*', 'coverage/*', 'web/**/vendor/*'],
+    ignores: ['dist/**', '.e2e/**', '.bench/**', 'server/data/**', '.expo/**', 'coverage/**', 'web/**/vendor/**'],
   },
   {
     rules: { 'import/no-named-as-default-member': 'off' },

@@ -7,3 +7,10 @@ require('react-native-gesture-handler/jestSetup');
 
 // Toasts are asserted through the app's own helper.
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
+
+// Requests in tests go over real loopback HTTP: axios's Node build, since the
+// phone preset offers neither XMLHttpRequest nor a working fetch.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// Insets are known at once, as on a device after its first layout.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

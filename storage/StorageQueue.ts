@@ -24,7 +24,9 @@ class SerialStorageQueue {
   }
 
   setItem(key: string, value: string): Promise<void> {
-    return this.enqueue(() => kv.setItem(key, value));
+    return this.enqueue(async () => {
+      await kv.setItem(key, value);
+    });
   }
 
   async getItem(key: string): Promise<string | undefined> {
@@ -33,7 +35,9 @@ class SerialStorageQueue {
   }
 
   removeItem(key: string): Promise<void> {
-    return this.enqueue(() => kv.removeItem(key));
+    return this.enqueue(async () => {
+      await kv.removeItem(key);
+    });
   }
 
   private async process(): Promise<void> {

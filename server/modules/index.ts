@@ -1,5 +1,7 @@
 import type { ServiceModule } from '../core';
+import { account } from './account';
 import { base } from './base';
+import { publicApi } from './public';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base];
+export const modules: ServiceModule[] = [base, publicApi, account];

@@ -1,0 +1,152 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetToLogin } from '@/app/navigation';
+import { device } from '@/platform/device';
+import { CHANNEL, OAID, TOKEN, USER_INFO } from '@/storage/keys';
+import { kv } from '@/storage/kv';
+import { StorageQueue } from '@/storage/StorageQueue';
+import { showToast } from '@/ui/toast';
+
+import { del, get, joinUrl, post, refreshClientRequestHeaders } from '../client';
+import { json, startTestServer } from '@/testing/loopbackServer';
+
+jest.mock('@/app/navigation', () => ({ resetToLogin: jest.fn() }));
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.seen.length = 0;
+  await refreshClientRequestHeaders();
+});
+
+describe('joinUrl', () => {
+  it.each([
+    ['https://svc.example', '/api/v1/x', 'https://svc.example/api/v1/x'],
+    ['https://svc.example', 'api/v1/x', 'https://svc.example/api/v1/x'],
+    ['https://svc.example/', '//api/v1/x', 'https://svc.example/api/v1/x'],
+    ['https://svc.example', 'https://other.example/y', 'https://other.example/y'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+});
+
+describe('reply outcomes', () => {
+  it.each([0, 10000, 10024])('resolves with the whole reply for code %i', async (code) => {
+    server.answer((_r, res) => json(res, 200, { code, message: 'm', data: { a: 1 } }));
+    await expect(get(server.url('/x'))).resolves.toEqual({ code, message: 'm', data: { a: 1 } });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('toasts the message of another code and rejects with false, or with the reply when asked to be quiet', async () => {
+    const body = { code: 40001, message: '验证码错误', data: null };
+    server.answer((_r, res) => json(res, 200, body));
+    await expect(post(server.url('/x'), {})).rejects.toBe(false);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('验证码错误');
+
+    (showToast as jest.Mock).mockClear();
+    await expect(post(server.url('/x'), {}, { showToast: false })).rejects.toEqual(body);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no message', { code: 5 }],
+    ['an empty message', { code: 5, message: '' }],
+    ['not a reply at all', '<html>oops</html>'],
+  ])('rejects silently with false for a body with %s', async (_name, body) => {
+    server.answer((_r, res) => json(res, 200, body));
+    await expect(get(server.url('/x'))).rejects.toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('resolves with no value and shows nothing for an HTTP error status', async () => {
+    server.answer((_r, res) => json(res, 500, { code: 500, message: '服务器错误' }));
+    await expect(get(server.url('/x'))).resolves.toBeUndefined();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(resetToLogin).not.toHaveBeenCalled();
+  });
+
+  it('on 401 removes the token, then the user record, resets to Login, and never sends the old token again', async () => {
+    await StorageQueue.setItem(TOKEN, 'tok-1');
+    await StorageQueue.setItem(USER_INFO, '{"user_id":"u1"}');
+    const spy = jest.spyOn(kv, 'removeItem');
+    server.answer((_r, res) => json(res, 401, { code: 401, message: 'expired' }));
+
+    await expect(get(server.url('/x'))).resolves.toBeUndefined();
+    expect(server.seen[0].headers.authorization).toBe('tok-1');
+    expect(spy.mock.calls.map(([key]) => key)).toEqual([TOKEN, USER_INFO]);
+    expect(await AsyncStorage.getItem(TOKEN)).toBeNull();
+    expect(resetToLogin).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+
+    server.answer((_r, res) => json(res, 200, { code: 0, message: '', data: null }));
+    await get(server.url('/y'));
+    expect(server.seen[1].headers.authorization).toBeUndefined();
+  });
+
+  it('rejects with the transport error when nothing answers, without a toast', async () => {
+    await expect(get('http://127.0.0.1:9/unreachable')).rejects.toBeInstanceOf(Error);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('gives up at the call\'s time-out', async () => {
+    server.answer(() => undefined); // never answers
+    const started = Date.now();
+    await expect(get(server.url('/slow'), undefined, { timeout: 300 })).rejects.toBeInstanceOf(Error);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe('requests', () => {
+  beforeEach(() => server.answer((_r, res) => json(res, 200, { code: 0, message: '', data: null })));
+
+  it('sends the stored token unchanged, no empty header, and the platform as source', async () => {
+    await kv.setItem(TOKEN, 'abc.def');
+    await kv.setItem(CHANNEL, '');
+    await kv.setItem(OAID, 'oa-1');
+    await refreshClientRequestHeaders();
+    await get(server.url('/x'));
+    const h = server.seen[0].headers;
+    expect(h.authorization).toBe('abc.def');
+    expect(h.channel).toBeUndefined();
+    expect(h.oaid).toBeUndefined(); // not an Android device
+    expect(h.source).toBe(device.os);
+  });
+
+  it('sends the advertising id on Android only', async () => {
+    jest.replaceProperty(device, 'isAndroid', true);
+    await kv.setItem(OAID, 'oa-2');
+    await refreshClientRequestHeaders();
+    await get(server.url('/x'));
+    expect(server.seen[0].headers.oaid).toBe('oa-2');
+  });
+
+  it('sends a new or removed token with the very next request', async () => {
+    await StorageQueue.setItem(TOKEN, 'first');
+    await get(server.url('/a'));
+    void StorageQueue.setItem(TOKEN, 'second');
+    await get(server.url('/b'));
+    void kv.multiRemove([TOKEN, USER_INFO]);
+    await get(server.url('/c'));
+    expect(server.seen.map((r) => r.headers.authorization)).toEqual(['first', 'second', undefined]);
+  });
+
+  it('encodes query values, leaves absent ones out and keeps a written query', async () => {
+    await get(server.url('/q?fixed=1'), { keyword: 'a b&c', page_no: 1, none: undefined, nil: null });
+    expect(server.seen[0].url).toBe('/q?fixed=1&keyword=a%20b%26c&page_no=1');
+  });
+
+  it('sends POST and DELETE bodies as JSON', async () => {
+    await post(server.url('/p'), { a: 1 });
+    await del(server.url('/d'), { delete_item_list: [{ move_type: 1 }] });
+    expect(server.seen[0]).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    expect(server.seen[0].headers['content-type']).toMatch(/application\/json/);
+    expect(server.seen[1]).toMatchObject({ method: 'DELETE', body: '{"delete_item_list":[{"move_type":1}]}' });
+  });
+});

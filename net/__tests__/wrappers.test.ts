@@ -1,0 +1,89 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CHANNEL, IP_ADDRESS, OAID, USER_AGENT } from '@/storage/keys';
+
+import { createTask, getFoldeContent, listTask, retryTask, downLoadStatus, getMeta } from '../api';
+import { attributionRecord } from '../attribution';
+import { eventSend, getTavrelLogin, getVersionInfo } from '../authApi';
+import * as client from '../client';
+
+jest.mock('../client', () => ({
+  get: jest.fn(async () => ({ code: 0, message: '', data: null })),
+  post: jest.fn(async () => ({ code: 0, message: '', data: null })),
+  del: jest.fn(async () => ({ code: 0, message: '', data: null })),
+}));
+
+const get = client.get as jest.Mock;
+const post = client.post as jest.Mock;
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('endpoint wrappers with rules of their own', () => {
+  it.each([
+    [[1], '/api/v1/task/list?page_size=10&page_no=1'],
+    [[2, 'a b'], '/api/v1/task/list?page_size=10&page_no=2&keyword=a%20b'],
+    [[3, '', 20], '/api/v1/task/list?page_size=20&page_no=3'],
+  ] as const)('listTask%j asks %s', async (args, url) => {
+    await (listTask as (...a: unknown[]) => unknown)(...args);
+    expect(get).toHaveBeenCalledWith(url);
+  });
+
+  it('createTask keeps its key order and takes folder_id from ctrl_params only when given', async () => {
+    await createTask('n', 3, 'u', 'bilibili');
+    expect(JSON.stringify(post.mock.calls[0][1])).toBe('{"name":"n","duration_minutes":3,"url":"u","task_source":"bilibili"}');
+    expect(post.mock.calls[0][2]).toEqual({ showToast: false });
+
+    await createTask('n', 3, 'u', 'upload', 'biz', 'key/1', { folder_id: 7, template_id: 2 }, 'me');
+    expect(JSON.stringify(post.mock.calls[1][1])).toBe(
+      '{"name":"n","duration_minutes":3,"url":"u","task_source":"upload","oss_key":"key/1","url_biz_id":"biz","ctrl_params":{"folder_id":7,"template_id":2},"author":"me","folder_id":7}',
+    );
+  });
+
+  it('getFoldeContent without page_no asks only for the folder', async () => {
+    await getFoldeContent({ folder_id: 5 });
+    expect(get).toHaveBeenLastCalledWith('/api/v1/folder/content', { folder_id: 5 });
+    await getFoldeContent({ folder_id: 5, page_no: 1, page_size: 10, sort_field: 'name', desc_or_asc: 'asc', keyword: '' });
+    expect(get.mock.calls[1][1]).toMatchObject({ folder_id: 5, page_no: 1, source: 'mobile' });
+  });
+
+  it('encodes path placeholders as one segment each', async () => {
+    await getMeta('a/b?c');
+    expect(get).toHaveBeenLastCalledWith('/api/v1/article/meta/a%2Fb%3Fc', undefined, { timeout: 60000 });
+    await retryTask({ biz_id: 'x y', ctrl_params: { folder_id: 1 } });
+    expect(get).toHaveBeenLastCalledWith(`/api/v1/task/retry/x%20y?ctrl_params=${encodeURIComponent('{"folder_id":1}')}`);
+    await retryTask({ biz_id: 'z' });
+    expect(get).toHaveBeenLastCalledWith('/api/v1/task/retry/z?ctrl_params=');
+  });
+
+  it('downLoadStatus carries export_id in the path query and again as params', async () => {
+    await downLoadStatus({ export_id: 'e1', biz_id: 'b1' });
+    expect(get).toHaveBeenLastCalledWith('/api/v2/article/download/b1/status?export_id=e1', { export_id: 'e1', biz_id: 'b1' });
+  });
+});
+
+describe('attribution record', () => {
+  it('is all null, in order, on a device with nothing stored', async () => {
+    await expect(attributionRecord()).resolves.toBe('{"oaid":null,"imei":null,"channel":null,"ip":null,"ua":null}');
+  });
+
+  it('rides in the query and at the end of the body of a password login', async () => {
+    await AsyncStorage.multiSet([[OAID, 'o'], [CHANNEL, 'c'], [IP_ADDRESS, '1.2.3.4'], [USER_AGENT, 'UA/1']]);
+    const record = '{"oaid":"o","imei":null,"channel":"c","ip":"1.2.3.4","ua":"UA/1"}';
+    await getTavrelLogin({ password: 'p', login_type: 1, username: 'bob' }, 'user');
+    const [url, body] = post.mock.calls[0];
+    expect(url).toBe(`/api/v1/user/login?utm_source=market&utm_content=${encodeURIComponent(record)}`);
+    expect(JSON.stringify(body)).toBe(`{"password":"p","login_type":1,"username":"bob","utm_source":"market","utm_content":${JSON.stringify(record)}}`);
+
+    await eventSend({ event_name: 'next_stay' });
+    expect(get).toHaveBeenLastCalledWith(`/client/api/v1/public/next_stay/event?utm_source=market&utm_content=${encodeURIComponent(record)}`);
+  });
+});
+
+describe('getVersionInfo', () => {
+  it('resolves with the data and rejects when the client ends without a reply', async () => {
+    get.mockResolvedValueOnce({ code: 0, message: '', data: { version_code: 3 } });
+    await expect(getVersionInfo()).resolves.toEqual({ version_code: 3 });
+    get.mockResolvedValueOnce(undefined);
+    await expect(getVersionInfo()).rejects.toThrow();
+  });
+});

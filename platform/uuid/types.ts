@@ -1,0 +1,2 @@
+/** A random UUID, version 4, 36 characters. */
+export type UuidV4 = () => string;

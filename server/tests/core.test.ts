@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { signedInUser, testServer } from './helpers';
+
+describe('local service basics', () => {
+  it('answers an authorised route with 401 without a valid token and the envelope with one', async () => {
+    const { app, ctx } = testServer();
+    const none = await app.inject({ method: 'GET', url: '/api/v1/auth/user/profile' });
+    assert.equal(none.statusCode, 401);
+    const bad = await app.inject({ method: 'GET', url: '/api/v1/auth/user/profile', headers: { authorization: 'nope' } });
+    assert.equal(bad.statusCode, 401);
+
+    const { token } = signedInUser(ctx, { name: '小明' });
+    const res = await app.inject({ method: 'GET', url: '/api/v1/auth/user/profile', headers: { authorization: token } });
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.code, 0);
+    assert.equal(body.data.name, '小明');
+    assert.equal('password_hash' in body.data, false);
+  });
+
+  it('opens the reset route only in test mode', async () => {
+    const live = testServer({ testMode: false });
+    assert.equal((await live.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode, 404);
+    const test = testServer();
+    assert.equal((await test.app.inject({ method: 'POST', url: '/__test/reset' })).json().code, 0);
+  });
+
+  it('serves the web app for page routes and the envelope for unknown service paths', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillet-web-'));
+    writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+    const { app } = testServer({ webDir: dir });
+    const page = await app.inject({ method: 'GET', url: '/Main/deep/link' });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /app/);
+    const api = await app.inject({ method: 'GET', url: '/api/v9/none' });
+    assert.equal(api.statusCode, 404);
+    assert.deepEqual(api.json(), { code: 404, message: 'not found', data: null });
+  });
+
+  it('records lifecycle events and analytics points, and answers the IP lookup', async () => {
+    const { app } = testServer();
+    const ev = await app.inject({ method: 'GET', url: '/client/api/v1/public/active/event?utm_source=market&utm_content=%7B%7D' });
+    assert.equal(ev.json().code, 0);
+    const point = await app.inject({ method: 'POST', url: '/api/v1/track/event', payload: { event_type: 'login_channel' } });
+    assert.equal(point.json().code, 0);
+    const missing = await app.inject({ method: 'POST', url: '/api/v1/track/event', payload: {} });
+    assert.notEqual(missing.json().code, 0);
+    const events = (await app.inject({ method: 'GET', url: '/__test/events' })).json();
+    assert.deepEqual(events.lifecycle, [{ event_name: 'active', utm_source: 'market', utm_content: '{}' }]);
+    assert.equal(events.track.length, 1);
+    const ip = (await app.inject({ method: 'GET', url: '/ipinfo' })).json();
+    assert.equal(ip.code, 0);
+    assert.equal(typeof ip.data.addr, 'string');
+  });
+
+  it('publishes a release per platform', async () => {
+    const { app } = testServer();
+    const seeded = (await app.inject({ method: 'GET', url: '/backend/api/v1/release/lastest/android' })).json();
+    assert.equal(seeded.data.version_code, 1);
+    await app.inject({ method: 'POST', url: '/__test/release', payload: { platform: 'android', version_code: 121, is_force_update: true } });
+    const next = (await app.inject({ method: 'GET', url: '/backend/api/v1/release/lastest/android' })).json();
+    assert.equal(next.data.version_code, 121);
+    assert.equal(next.data.is_force_update, true);
+  });
+
+  it('parses JSON bodies of DELETE requests and refuses malformed JSON', async () => {
+    const { app } = testServer();
+    app.delete('/echo', async (req) => ({ code: 0, message: '', data: req.body }));
+    const res = await app.inject({ method: 'DELETE', url: '/echo', payload: { a: 1 } });
+    assert.deepEqual(res.json().data, { a: 1 });
+    const bad = await app.inject({ method: 'DELETE', url: '/echo', headers: { 'content-type': 'application/json' }, payload: '{x' });
+    assert.equal(bad.statusCode, 400);
+  });
+});
