@@ -83,15 +83,24 @@ export function buildServer(options: ServerOptions): BuiltServer {
     void reply.code(status).send(fail(status, status >= 500 ? '服务器开小差了' : err.message));
   });
 
-  app.get('/api/health', async () => ok({ status: 'up' }));
-  for (const m of mods) m.routes(app, ctx);
-
   if (ctx.testMode) {
+    // What browser tests need to see of the traffic: which requests came, with which credentials.
+    const seen: { method: string; url: string; authorization: string | null }[] = [];
+    app.addHook('onRequest', async (req) => {
+      if (req.url.startsWith('/__test/') || !/^\/(api|client|backend)\//.test(req.url)) return;
+      seen.push({ method: req.method, url: req.url, authorization: req.headers.authorization ?? null });
+      if (seen.length > 500) seen.shift();
+    });
+    app.get('/__test/requests', async () => ok(seen));
     app.post('/__test/reset', async () => {
       resetAndSeed();
+      seen.length = 0;
       return ok();
     });
   }
+
+  app.get('/api/health', async () => ok({ status: 'up' }));
+  for (const m of mods) m.routes(app, ctx);
 
   const webDir = options.webDir && existsSync(options.webDir) ? resolve(options.webDir) : undefined;
   if (webDir) {

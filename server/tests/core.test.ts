@@ -77,3 +77,12 @@ describe('local service basics', () => {
     assert.equal(bad.statusCode, 400);
   });
 });
+
+describe('test-mode traffic record', () => {
+  it('records service requests with their credentials', async () => {
+    const { app } = testServer();
+    await app.inject({ method: 'GET', url: '/api/v1/auth/user/profile', headers: { authorization: 'old' } });
+    const seen = (await app.inject({ method: 'GET', url: '/__test/requests' })).json().data;
+    assert.deepEqual(seen, [{ method: 'GET', url: '/api/v1/auth/user/profile', authorization: 'old' }]);
+  });
+});
