@@ -6,7 +6,7 @@ import { deviceWidth } from '@/app/layout';
 import { AlertDialog } from '../AlertDialog';
 
 const requestClose = () => (screen.UNSAFE_getByType(Modal).props.onRequestClose as () => void)();
-const styleOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const styleOf = (el: { props: { style?: unknown } }): Record<string, unknown> => StyleSheet.flatten(el.props.style as never) ?? {};
 
 describe('AlertDialog', () => {
   it.each([
