@@ -1,0 +1,51 @@
+import { useMemo, useRef } from 'react';
+
+import type { FloatingAddButtonHandle } from '@/ui/fabController';
+
+const THRESHOLD = 5;
+const AUTO_SHOW_MS = 2000;
+
+export interface FabScrollState {
+  dragging: boolean;
+  lastOffset: number;
+  accumulated: number;
+}
+
+/**
+ * Hides the floating button while a drag moves the list on and shows it when a
+ * drag moves it back; the momentum after a fling is ignored.
+ */
+export function createFabScrollHandlers(getFab: () => FloatingAddButtonHandle | null | undefined, state: FabScrollState) {
+  return {
+    handleScrollBegin: (y: number) => {
+      state.dragging = true;
+      state.lastOffset = y;
+      state.accumulated = 0;
+    },
+    handleScroll: (y: number) => {
+      if (!state.dragging) return;
+      const delta = y - state.lastOffset;
+      state.lastOffset = y;
+      state.accumulated += delta;
+      if (state.accumulated > THRESHOLD) {
+        getFab()?.hide();
+        state.accumulated = 0;
+      } else if (state.accumulated < -THRESHOLD) {
+        getFab()?.show();
+        state.accumulated = 0;
+      }
+    },
+    handleScrollEnd: () => {
+      state.dragging = false;
+      state.accumulated = 0;
+      getFab()?.autoShow(AUTO_SHOW_MS);
+    },
+  };
+}
+
+export function useFABScrollController() {
+  const fabRef = useRef<FloatingAddButtonHandle>(null);
+  const state = useRef<FabScrollState>({ dragging: false, lastOffset: 0, accumulated: 0 });
+  const handlers = useMemo(() => createFabScrollHandlers(() => fabRef.current, state.current), []);
+  return { fabRef, ...handlers };
+}
