@@ -1,3 +1,4 @@
+import { PhotoViewerHost } from '@/platform/photoViewer';
 import { SystemAlertHost } from '@/platform/systemAlert';
 
 import { DeviceBoundDialog, RecordingDiscardDialog, UnbindDeviceDialog } from './ConfirmDialogs';
@@ -16,6 +17,7 @@ export function AppOverlays() {
       <UnbindDeviceDialog />
       <DeviceBoundDialog />
       <SystemAlertHost />
+      <PhotoViewerHost />
     </>
   );
 }
