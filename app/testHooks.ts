@@ -1,3 +1,6 @@
+import { showRecordingDialog } from '@/ui/dialogStores';
+import { hideLoading, showLoading } from '@/ui/loading';
+
 import { settings } from './config';
 import { navigate, navigationRef } from './navigation';
 import type { RouteName } from './routeTypes';
@@ -9,5 +12,8 @@ export function installTestHooks(): void {
     navigate: (name: RouteName, params?: object) => (navigate as (n: RouteName, p?: object) => void)(name, params),
     routeNames: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
     currentRoute: () => navigationRef.getCurrentRoute()?.name,
+    showRecordingDialog,
+    showLoading,
+    hideLoading,
   };
 }

@@ -59,7 +59,7 @@ export function InputDialog({ show, title, text, placeholder, callback, clickSuc
       {/* Android resizes the window for the keyboard itself. */}
       <KeyboardAvoidingView behavior={device.isIos ? 'padding' : undefined} style={styles.fill}>
         <View style={dialogStyles.backdrop}>
-          <Pressable testID="input-dialog" accessible={false} style={[dialogStyles.card, { width: cardWidth() }]} onPress={Keyboard.dismiss}>
+          <Pressable testID="input-dialog" accessible={false} focusable={false} style={[dialogStyles.card, { width: cardWidth() }]} onPress={Keyboard.dismiss}>
             <DialogTitle title={title} pushDown={text ? 0 : 4} />
             <View style={[styles.fieldBox, { width: deviceWidth - 104 }]}>
               <TextInput
