@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { noteMenuOptions, type MenuOption, type NoteMenuInput } from './noteMenu';
@@ -22,8 +22,8 @@ const CARD_WIDTH = 140;
 
 /** A small pop-up card of options at a screen point; a press outside closes it. */
 export function OptionMenu({ visible, onClose, options, position }: OptionMenuProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.95)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(0.95));
 
   useEffect(() => {
     if (!visible) return;

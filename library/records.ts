@@ -246,3 +246,6 @@ export function isAllowedMoveTarget(tree: readonly FolderNode[] | undefined, row
   if (!row || !isFolderRow(row)) return true;
   return !subtreeIds(tree, [row.id]).has(String(target));
 }
+
+/** Items as the batch calls take them; a missing pre_id stays off the wire. */
+export const batchItems = (items: readonly MoveItem[]) => items.map((i) => ({ move_type: i.move_type, item_id: i.item_id, pre_id: i.pre_id }));

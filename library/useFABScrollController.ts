@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useState, type RefObject } from 'react';
 
 import type { FloatingAddButtonHandle } from '@/ui/fabController';
 
@@ -15,7 +15,7 @@ export interface FabScrollState {
  * Hides the floating button while a drag moves the list on and shows it when a
  * drag moves it back; the momentum after a fling is ignored.
  */
-export function createFabScrollHandlers(getFab: () => FloatingAddButtonHandle | null | undefined, state: FabScrollState) {
+export function createFabScrollHandlers(fab: { readonly current: FloatingAddButtonHandle | null }, state: FabScrollState) {
   return {
     handleScrollBegin: (y: number) => {
       state.dragging = true;
@@ -28,24 +28,27 @@ export function createFabScrollHandlers(getFab: () => FloatingAddButtonHandle | 
       state.lastOffset = y;
       state.accumulated += delta;
       if (state.accumulated > THRESHOLD) {
-        getFab()?.hide();
+        fab.current?.hide();
         state.accumulated = 0;
       } else if (state.accumulated < -THRESHOLD) {
-        getFab()?.show();
+        fab.current?.show();
         state.accumulated = 0;
       }
     },
     handleScrollEnd: () => {
       state.dragging = false;
       state.accumulated = 0;
-      getFab()?.autoShow(AUTO_SHOW_MS);
+      fab.current?.autoShow(AUTO_SHOW_MS);
     },
   };
 }
 
 export function useFABScrollController() {
-  const fabRef = useRef<FloatingAddButtonHandle>(null);
-  const state = useRef<FabScrollState>({ dragging: false, lastOffset: 0, accumulated: 0 });
-  const handlers = useMemo(() => createFabScrollHandlers(() => fabRef.current, state.current), []);
-  return { fabRef, ...handlers };
+  // Made once per screen; the handlers read the button's handle when they run.
+  const [controller] = useState(() => {
+    const fabRef: RefObject<FloatingAddButtonHandle | null> = { current: null };
+    const handlers = createFabScrollHandlers(fabRef, { dragging: false, lastOffset: 0, accumulated: 0 });
+    return { fabRef, ...handlers };
+  });
+  return controller;
 }

@@ -1,0 +1,54 @@
+import { createFolders } from '@/net/api';
+import { InputDialog } from '@/ui/InputDialog';
+import { showToast } from '@/ui/toast';
+
+import { failureMessage } from './createFolder';
+import { useFolderStore } from './folderStore';
+import { ROOT_FOLDER_ID } from './records';
+
+export interface CreateNoteDialogProps {
+  show: boolean;
+  onClose: () => void;
+  onSuccess?: () => void;
+}
+
+const FAILED = '创建失败，请稍后重试';
+
+/** Creates a notebook inside the drawer's notebook (at the top level for all notes or no choice). */
+export function CreateNoteDialog({ show, onClose, onSuccess }: CreateNoteDialogProps) {
+  const selectedFolder = useFolderStore((s) => s.selectedFolder);
+
+  const confirm = async (text: string) => {
+    const name = text.trim();
+    if (!name) {
+      showToast('请输入笔记本名称');
+      return;
+    }
+    const parent = selectedFolder && String(selectedFolder.id) !== String(ROOT_FOLDER_ID) ? selectedFolder.id : undefined;
+    onClose();
+    try {
+      const reply = await createFolders(parent === undefined ? { name } : { name, parent_id: parent });
+      if (reply?.code === 0) {
+        showToast('笔记本创建成功');
+        onSuccess?.();
+      } else {
+        showToast(reply?.message || FAILED);
+      }
+    } catch (err) {
+      showToast(failureMessage(err) || FAILED);
+    }
+  };
+
+  return (
+    <InputDialog
+      show={show}
+      title="新建笔记本"
+      placeholder="请输入笔记本名称..."
+      callback={(text) => void confirm(text)}
+      clickFail={onClose}
+      close={onClose}
+    />
+  );
+}
+
+export default CreateNoteDialog;
