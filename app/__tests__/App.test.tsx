@@ -14,6 +14,15 @@ jest.mock('@/storage/init', () => ({
   initWechat: jest.fn(async () => undefined),
 }));
 jest.mock('@/share/trackPlayerSetup', () => ({ initTrackPlayer: jest.fn(async () => undefined) }));
+// The tab screens are their own features; here they only have to show that they mounted.
+jest.mock('@/library/Note', () => {
+  const { Text } = require('react-native');
+  return { Note: () => <Text testID="note-screen">note</Text> };
+});
+jest.mock('@/account/Mine', () => {
+  const { Text } = require('react-native');
+  return { Mine: () => <Text testID="mine-screen">mine</Text> };
+});
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -46,8 +55,8 @@ describe('Main', () => {
     expect(screen.getByText('知识库')).toBeTruthy();
     expect(screen.getByText('我的')).toBeTruthy();
     // The Note and Mine tab screens exist although they have not been visited.
-    expect(screen.getAllByText('Note', { includeHiddenElements: true }).length).toBeGreaterThan(0);
-    expect(screen.getAllByText('Mine', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('note-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('mine-screen', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('sends a signed-out press on the Note tab to Login and keeps the tab', async () => {
