@@ -1,0 +1,173 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deviceWidth } from '@/app/layout';
+import { navigate } from '@/app/navigation';
+import { log } from '@/platform/log';
+import { nativeTools } from '@/platform/nativeTools';
+import { POLICY } from '@/storage/keys';
+import { kv } from '@/storage/kv';
+import appTheme from '@/ui/theme';
+
+import { AGREEMENT_ZH, PRIVACY_ZH, type LegalDocument } from './legalDocuments';
+
+export interface DocumentLinks {
+  openAgreement: () => void;
+  openPrivacy: () => void;
+}
+
+export interface PolicyDialogBaseProps {
+  show: boolean;
+  /** Runs after every button and link; the owner hides the dialog there. */
+  close: () => void;
+  /** Runs once consent has been stored. */
+  onAgree?: () => void;
+  /** Runs on "不同意"; resolving to false keeps the dialog open and skips `close`. */
+  onDisagree?: () => void | boolean | Promise<void | boolean>;
+  /** The body text, with the two document links. */
+  contentText: (links: DocumentLinks) => ReactNode;
+}
+
+/** The consent dialog: only its buttons and links end it, never the back key. */
+export function PolicyDialogBase({ show, close, onAgree, onDisagree, contentText }: PolicyDialogBaseProps) {
+  const [visible, setVisible] = useState(show);
+  const [seenShow, setSeenShow] = useState(show);
+  const agreeing = useRef(false);
+
+  // Its own visibility follows `show` at each change; a link hides the dialog at once.
+  if (seenShow !== show) {
+    setSeenShow(show);
+    setVisible(show);
+  }
+
+  const openDocument = (doc: LegalDocument) => {
+    setVisible(false);
+    close();
+    navigate('MarkdownPage', { title: doc.title, content: doc.content });
+  };
+
+  const handleDisagree = async () => {
+    let keepOpen = false;
+    try {
+      keepOpen = (await onDisagree?.()) === false;
+    } catch (err) {
+      log.warn('consent refusal failed', err);
+    }
+    if (!keepOpen) close();
+  };
+
+  const handleAgree = async () => {
+    if (agreeing.current) return;
+    agreeing.current = true;
+    try {
+      await kv.setItem(POLICY, 'true');
+    } catch (err) {
+      // Without a stored consent nothing may go on: the dialog stays for another try.
+      log.warn('consent could not be stored', err);
+      return;
+    } finally {
+      agreeing.current = false;
+    }
+    onAgree?.();
+    close();
+  };
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View testID="policy-dialog" style={[styles.card, { maxWidth: deviceWidth - 75 }]}>
+          <Text allowFontScaling={false} style={styles.title}>
+            用户协议和隐私政策
+          </Text>
+          <Text allowFontScaling={false} style={styles.body}>
+            {contentText({ openAgreement: () => openDocument(AGREEMENT_ZH), openPrivacy: () => openDocument(PRIVACY_ZH) })}
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" testID="policy-disagree" style={[styles.button, styles.disagree]} onPress={handleDisagree}>
+              <Text allowFontScaling={false} style={styles.disagreeLabel}>
+                不同意
+              </Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" testID="policy-agree" style={styles.agreeBox} onPress={handleAgree}>
+              <LinearGradient colors={['#8D6EFF', '#3065F5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+                <Text allowFontScaling={false} style={styles.agreeLabel}>
+                  同意并继续
+                </Text>
+              </LinearGradient>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DocLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Text accessibilityRole="link" testID={testID} allowFontScaling={false} style={styles.link} onPress={onPress}>
+      {label}
+    </Text>
+  );
+}
+
+export interface PolicyDialogProps {
+  show: boolean;
+  close: () => void;
+  onAgree?: () => void;
+}
+
+// Where the app cannot end itself (a browser), refusing leaves the dialog in place.
+const exitApp = async (): Promise<boolean> => nativeTools.exitApp();
+
+/** The start-up consent dialog of the home tab: refusing ends the app. */
+export function PolicyDialog({ show, close, onAgree }: PolicyDialogProps) {
+  return (
+    <PolicyDialogBase
+      show={show}
+      close={close}
+      onAgree={onAgree}
+      onDisagree={exitApp}
+      contentText={({ openAgreement, openPrivacy }) => (
+        <>
+          亲爱的用户,感谢您的信任并且使用我们依照相关法律定制了
+          <DocLink testID="policy-link-agreement" label="《用户协议》" onPress={openAgreement} />
+          和,请您在点击同意之前仔细阅读,并充分理解条款
+          <DocLink testID="policy-link-privacy" label="《隐私政策》" onPress={openPrivacy} />。
+        </>
+      )}
+    />
+  );
+}
+
+/** The Login screen's consent dialog: refusing only closes it. */
+export function LogiinPolicyDialog({ show, close, onAgree }: PolicyDialogProps) {
+  return (
+    <PolicyDialogBase
+      show={show}
+      close={close}
+      onAgree={onAgree}
+      contentText={({ openAgreement, openPrivacy }) => (
+        <>
+          未注册手机号验证通过后将自动注册，注册登录即表示同意
+          <DocLink testID="policy-link-agreement" label="《用户协议》" onPress={openAgreement} />和
+          <DocLink testID="policy-link-privacy" label="《隐私政策》" onPress={openPrivacy} />。
+        </>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  card: { width: '100%', borderRadius: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20 },
+  title: { fontSize: 18, fontWeight: '600', color: appTheme.colors.primaryText, textAlign: 'center', marginBottom: 16 },
+  body: { fontSize: 14, lineHeight: 22, color: appTheme.colors.secondaryText },
+  link: { color: '#3065F5' },
+  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
+  button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  disagree: { flex: 1, backgroundColor: '#F2F3F5' },
+  disagreeLabel: { fontSize: 16, color: '#86909C' },
+  agreeBox: { flex: 1 },
+  agreeLabel: { fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+});

@@ -1,0 +1,49 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ReactElement } from 'react';
+
+import { log } from '@/platform/log';
+import { initTrackPlayer } from '@/share/trackPlayerSetup';
+import { initData } from '@/storage/init';
+import { POLICY } from '@/storage/keys';
+import { kv } from '@/storage/kv';
+import { StorageQueue } from '@/storage/StorageQueue';
+
+import { PolicyDialog } from './PolicyDialog';
+
+/**
+ * The home tab's consent gate: the consent dialog shows each time the tab gains focus
+ * while no consent is stored; once the dialog closes with consent stored, the start-up
+ * work that waited for it runs at once. Returns the dialog to render in the tab.
+ */
+export function useHomeConsentGate(): ReactElement {
+  const [show, setShow] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      StorageQueue.getItem(POLICY).then(
+        (policy) => {
+          if (focused && !policy) setShow(true);
+        },
+        (err) => log.warn('consent could not be read', err),
+      );
+      return () => {
+        focused = false;
+      };
+    }, []),
+  );
+
+  const close = useCallback(() => {
+    setShow(false);
+    kv.getItem(POLICY).then(
+      (policy) => {
+        if (!policy) return;
+        void initData();
+        void initTrackPlayer();
+      },
+      (err) => log.warn('consent could not be read', err),
+    );
+  }, []);
+
+  return <PolicyDialog show={show} close={close} />;
+}
