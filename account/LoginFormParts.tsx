@@ -1,0 +1,41 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import appTheme from '@/ui/theme';
+
+/** One rounded input row of a login form. */
+export function FieldRow({ children }: { children: ReactNode }) {
+  return <View style={formStyles.row}>{children}</View>;
+}
+
+export function LoginButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={formStyles.loginBox}>
+      <LinearGradient colors={['#8D6EFF', '#3065F5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={formStyles.login}>
+        <Text allowFontScaling={false} style={formStyles.loginLabel}>
+          登录
+        </Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  form: { width: '100%' },
+  row: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    marginBottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: { flex: 1, height: '100%', fontSize: 16, color: appTheme.colors.primaryText, padding: 0 },
+  loginBox: { marginTop: 8 },
+  login: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  loginLabel: { fontSize: 17, fontWeight: '600', color: '#FFFFFF' },
+});
+
+export const PLACEHOLDER_COLOR = '#A9B1BC';

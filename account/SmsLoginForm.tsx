@@ -1,0 +1,170 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getTavrelLogin, sendSms } from '@/net/authApi';
+import { showToast } from '@/ui/toast';
+
+import { FieldRow, formStyles, LoginButton, PLACEHOLDER_COLOR } from './LoginFormParts';
+import { isValidPhone } from './phone';
+import { submitLogin } from './submitLogin';
+
+export { isValidPhone } from './phone';
+
+export const RESEND_SECONDS = 60;
+const PHONE_LENGTH = 11;
+
+export interface MobileLoginProps {
+  /** The Login screen's consent checkbox. */
+  isAgment: boolean;
+  /** The screen's shared account text when it is a phone number, else empty. */
+  phoneValue: string;
+  /** Whenever it changes, the phone is taken from `phoneValue` again. */
+  syncKey: string;
+  onPhoneChange: (phone: string) => void;
+  /** Asks the screen for consent and to run the login once it is given. */
+  onPolicyRequired: (login: () => void) => void;
+  /** The sign-in completion. */
+  callback: () => Promise<void>;
+}
+
+/** The SMS-code tab of the Login screen. */
+export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPolicyRequired, callback }: MobileLoginProps) {
+  const [phone, setPhone] = useState(phoneValue ?? '');
+  const [code, setCode] = useState('');
+  const [countdown, setCountdown] = useState(0);
+  const [sending, setSending] = useState(false);
+  const [seenSyncKey, setSeenSyncKey] = useState(syncKey);
+  const phoneInput = useRef<TextInput>(null);
+  const codeInput = useRef<TextInput>(null);
+  const sendingNow = useRef(false);
+  // A login that waited for consent sends what the fields hold when it finally runs.
+  const fields = useRef({ phone, code });
+
+  if (seenSyncKey !== syncKey) {
+    setSeenSyncKey(syncKey);
+    setPhone(phoneValue ?? '');
+  }
+
+  useEffect(() => {
+    fields.current = { phone, code };
+  }, [phone, code]);
+
+  // One decrement per second; each new value starts a new interval, none runs at 0.
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = setInterval(() => setCountdown((n) => Math.max(0, n - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [countdown]);
+
+  const onChangePhone = (text: string) => {
+    // The length limit applies to what was entered, before the non-digits go.
+    const digits = text.slice(0, PHONE_LENGTH).replace(/[^0-9]/g, '');
+    setPhone(digits);
+    onPhoneChange(digits);
+  };
+
+  const dismissKeyboard = () => {
+    phoneInput.current?.blur();
+    codeInput.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  const handleSendCode = async () => {
+    if (sendingNow.current || countdown > 0) return;
+    if (!isValidPhone(phone)) {
+      showToast('请输入正确的手机号');
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const reply = await sendSms({ mobile: phone });
+      if (!reply) showToast('发送失败，请重试');
+      else if (reply.code === 0) {
+        showToast('验证码已发送');
+        setCountdown(RESEND_SECONDS);
+      } else showToast(reply.message || '验证码获取失败，请稍后再试！');
+    } catch {
+      showToast('发送失败，请重试');
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  };
+
+  const doLogin = () => {
+    dismissKeyboard();
+    const { phone: mobile, code: smsCode } = fields.current;
+    return submitLogin(() => getTavrelLogin({ mobile, sms_code: smsCode, login_type: 2 }), callback, {
+      refused: (reply) => reply.message || undefined,
+      rejected: '登录失败,请检查手机号和验证码',
+    });
+  };
+
+  const handleLogin = () => {
+    dismissKeyboard();
+    if (!phone || !code) {
+      showToast('请填写正确的手机号和验证码');
+      return;
+    }
+    if (isAgment) void doLogin();
+    else onPolicyRequired(() => void doLogin());
+  };
+
+  const waiting = countdown > 0;
+  return (
+    <View style={formStyles.form}>
+      <FieldRow>
+        <TextInput
+          ref={phoneInput}
+          testID="login-phone"
+          style={formStyles.input}
+          value={phone}
+          onChangeText={onChangePhone}
+          placeholder="请输入手机号码"
+          placeholderTextColor={PLACEHOLDER_COLOR}
+          keyboardType="number-pad"
+          maxLength={PHONE_LENGTH}
+          returnKeyType="done"
+          onSubmitEditing={Keyboard.dismiss}
+          allowFontScaling={false}
+        />
+      </FieldRow>
+      <FieldRow>
+        <TextInput
+          ref={codeInput}
+          testID="login-code"
+          style={formStyles.input}
+          value={code}
+          onChangeText={setCode}
+          placeholder="请输入验证码"
+          placeholderTextColor={PLACEHOLDER_COLOR}
+          keyboardType="numeric"
+          returnKeyType="done"
+          onSubmitEditing={Keyboard.dismiss}
+          allowFontScaling={false}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: waiting || sending }}
+          testID="login-send-code"
+          disabled={waiting || sending}
+          onPress={handleSendCode}
+          hitSlop={8}
+        >
+          <Text allowFontScaling={false} style={[styles.send, (waiting || sending) && styles.sendOff]}>
+            {waiting ? `${countdown}秒后重试` : '获取验证码'}
+          </Text>
+        </Pressable>
+      </FieldRow>
+      <LoginButton testID="login-submit" onPress={handleLogin} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  send: { fontSize: 15, color: '#3065F5', marginLeft: 12 },
+  sendOff: { color: '#A9B1BC' },
+});
+
+export default MobileLogin;
