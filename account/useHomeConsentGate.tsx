@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type ReactElement } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, type ReactElement } from 'react';
 
 import { log } from '@/platform/log';
 import { initTrackPlayer } from '@/share/trackPlayerSetup';
@@ -17,21 +17,26 @@ import { PolicyDialog } from './PolicyDialog';
  */
 export function useHomeConsentGate(): ReactElement {
   const [show, setShow] = useState(false);
+  // Outside a navigator (a tab rendered on its own) the tab counts as focused once, at mount.
+  const navigation = useContext(NavigationContext);
 
-  useFocusEffect(
-    useCallback(() => {
-      let focused = true;
+  useEffect(() => {
+    let alive = true;
+    const checkPolicy = () => {
       StorageQueue.getItem(POLICY).then(
         (policy) => {
-          if (focused && !policy) setShow(true);
+          if (alive && !policy && (!navigation || navigation.isFocused())) setShow(true);
         },
         (err) => log.warn('consent could not be read', err),
       );
-      return () => {
-        focused = false;
-      };
-    }, []),
-  );
+    };
+    if (!navigation || navigation.isFocused()) checkPolicy();
+    const offFocus = navigation?.addListener('focus', checkPolicy);
+    return () => {
+      alive = false;
+      offFocus?.();
+    };
+  }, [navigation]);
 
   const close = useCallback(() => {
     setShow(false);
