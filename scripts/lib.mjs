@@ -1,6 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { writeBuildRecord } from './build-record.mjs';
+
 export const root = new URL('..', import.meta.url).pathname;
 
 /**
@@ -9,6 +11,7 @@ export const root = new URL('..', import.meta.url).pathname;
  * settings inlined by an earlier build.
  */
 export function buildWeb(outDir, env = {}) {
+  writeBuildRecord();
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
