@@ -1,7 +1,125 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Setting() {
-  return <PlaceholderScreen title="Setting" />;
+import { navigate, resetToLogin } from '@/app/navigation';
+import { log } from '@/platform/log';
+import { TOKEN } from '@/storage/keys';
+import { StorageQueue } from '@/storage/StorageQueue';
+import { formatBizId } from '@/ui/fileName';
+import { Header } from '@/ui/Header';
+import appTheme from '@/ui/theme';
+
+import { CopyIdButton } from './CopyIdButton';
+import { accountIcons } from './icons';
+import { ALL_AGREEMENTS, ALL_PRIVACY } from './legalDocuments';
+import { clearSignIn, getUserInfo, type UserInfo } from './session';
+
+/**
+ * Signs the user out: nothing of theirs stays behind (token, record, caches and
+ * stores of their data), then "Login" is the only screen. No service call.
+ */
+export async function handleSignOut(): Promise<void> {
+  try {
+    await clearSignIn();
+  } catch (err) {
+    log.warn('sign-out: stored session could not be fully cleared', err);
+  } finally {
+    resetToLogin();
+  }
 }
+
+function Row({ label, children, onPress }: { label: string; children?: ReactNode; onPress?: () => void }) {
+  const content = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.right}>{children ?? <Image source={accountIcons.more} style={styles.more} />}</View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable accessibilityRole="button" testID={`setting-row-${label}`} style={styles.row} onPress={onPress}>
+      {content}
+    </Pressable>
+  );
+}
+
+/** Settings: the profile card, account security, the legal documents, about, and sign-out. */
+export function Setting() {
+  const insets = useSafeAreaInsets();
+  const [isLogin, setIsLogin] = useState(false);
+  const [userInfo, setUserInfo] = useState<UserInfo>({});
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const token = await StorageQueue.getItem(TOKEN);
+      if (!alive) return;
+      setIsLogin(Boolean(token));
+      if (!token) return;
+      const record = await getUserInfo();
+      if (alive) setUserInfo(record ?? {});
+    })().catch((err) => log.warn('settings: profile could not be loaded', err));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const bizId = typeof userInfo.biz_id === 'string' ? userInfo.biz_id : '';
+  const avatar = userInfo.head_img ? { uri: userInfo.head_img } : accountIcons.avatar;
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Header title="设置" backgroundColor="transparent" />
+      <ScrollView contentContainerStyle={styles.content}>
+        {isLogin ? (
+          <>
+            <View style={styles.card}>
+              <Row label="头   像">
+                <Image testID="setting-avatar" source={avatar} style={styles.avatar} />
+              </Row>
+              <Row label="用户名">
+                <Text style={styles.value}>{userInfo.name ?? ''}</Text>
+              </Row>
+              <Row label="用户ID">
+                <Text style={styles.value}>{formatBizId(bizId)}</Text>
+                <CopyIdButton value={bizId} testID="setting-copy-id" />
+              </Row>
+            </View>
+            <View style={styles.card}>
+              <Row label="账号与安全" onPress={() => navigate('Security')} />
+            </View>
+          </>
+        ) : null}
+        <View style={styles.card}>
+          <Row label="隐私政策" onPress={() => navigate('MarkdownPage', { ...ALL_PRIVACY.zh })} />
+          <Row label="用户协议" onPress={() => navigate('MarkdownPage', { ...ALL_AGREEMENTS.zh })} />
+          <Row label="关于我们" onPress={() => navigate('AboutUs')} />
+        </View>
+      </ScrollView>
+      {isLogin ? (
+        <View style={styles.footer}>
+          <Pressable accessibilityRole="button" testID="sign-out" style={styles.signOut} onPress={() => void handleSignOut()}>
+            <Text style={styles.signOutText}>退出登录</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...appTheme.theme.container },
+  content: { paddingHorizontal: 16, paddingBottom: 96 },
+  card: { marginTop: 12, borderRadius: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { fontSize: 15, color: appTheme.colors.primaryText },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16 },
+  value: { fontSize: 15, color: appTheme.colors.secondaryText, flexShrink: 1 },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+  more: { width: 16, height: 16 },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingVertical: 16 },
+  signOut: { height: 48, borderRadius: 24, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  signOutText: { fontSize: 16, fontWeight: '500', color: '#F2453D' },
+});
 
 export default Setting;
