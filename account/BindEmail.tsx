@@ -1,7 +1,150 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
-export function BindEmail() {
-  return <PlaceholderScreen title="BindEmail" />;
+import { bindEmailCode, getEmailCode } from '@/net/authApi';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { showToast } from '@/ui/toast';
+
+import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, storeMergedToken, SubmitButton, useCountdown } from './bindParts';
+
+export interface EmailForm {
+  email: string;
+  bind_value: string;
+  password: string;
+}
+
+const EMPTY_FORM: EmailForm = { email: '', bind_value: '', password: '' };
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD_LENGTH = 8;
+
+export const isValidEmail = (email: string) => EMAIL_RULE.test(email);
+
+/** The first problem of the form, in the order the user is told about them. */
+export function validateEmailForm({ email, bind_value, password }: EmailForm): string | null {
+  if (!email) return '邮箱不能为空';
+  if (!isValidEmail(email)) return '请输入有效的邮箱地址';
+  if (!bind_value) return '验证码不能为空';
+  if (password.length < MIN_PASSWORD_LENGTH) return '密码至少需要8个字符';
+  return null;
+}
+
+export interface BindEmailProps {
+  model?: boolean;
+  cancel?: () => void;
+  /** After a successful bind, with the new token and "email". */
+  successFn?: (token: unknown, kind: 'email') => void;
+}
+
+/** Binds an e-mail address and a password to the signed-in account. */
+export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) {
+  const [form, setForm] = useState<EmailForm>(EMPTY_FORM);
+  const [sending, setSending] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const { count, start } = useCountdown();
+  const busy = useRef({ sending: false, submitting: false });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setField = (field: keyof EmailForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const close = () => cancel?.();
+
+  const sendVerificationCode = async () => {
+    if (busy.current.sending || count > 0) return;
+    if (!isValidEmail(form.email)) {
+      showToast('请输入有效的邮箱地址');
+      return;
+    }
+    busy.current.sending = true;
+    setSending(true);
+    try {
+      const reply = await getEmailCode({ email: form.email });
+      if (!reply) showToast('发送验证码失败');
+      else if (reply.code === 0) {
+        showToast('验证码已发送至您的邮箱');
+        if (alive.current) start();
+      } else showToast(reply.message || '请求失败，稍后再试');
+    } catch {
+      showToast('发送验证码失败');
+    } finally {
+      busy.current.sending = false;
+      if (alive.current) setSending(false);
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (busy.current.submitting) return;
+    const problem = validateEmailForm(form);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    busy.current.submitting = true;
+    setSubmitting(true);
+    try {
+      const reply = await bindEmailCode({ email: form.email, password: form.password, bind_value: form.bind_value, bind_type: 2 });
+      if (!reply) {
+        showToast('绑定失败，请重试');
+        return;
+      }
+      if (alive.current) setForm(EMPTY_FORM);
+      if (reply.code === 0) {
+        await storeMergedToken(reply.data);
+        successFn?.(reply.data, 'email');
+      } else {
+        // A refusal (taken address, wrong code) must not pass in silence.
+        showToast(reply.message || '绑定失败，请重试');
+      }
+    } catch {
+      showToast('绑定失败，请重试');
+    } finally {
+      busy.current.submitting = false;
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <BottomSheet model={model} cancel={close}>
+      <SheetCard title="绑定邮箱" onClose={close}>
+        <FieldLabel text="邮箱地址" />
+        <SheetInput
+          testID="bind-email-address"
+          placeholder="请输入邮箱"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={form.email}
+          onChangeText={setField('email')}
+        />
+        <FieldLabel text="验证码" />
+        <View style={bindStyles.codeRow}>
+          <SheetInput
+            testID="bind-email-code"
+            placeholder="请输入验证码"
+            keyboardType="numeric"
+            style={bindStyles.codeInput}
+            value={form.bind_value}
+            onChangeText={setField('bind_value')}
+          />
+          <CodeButton testID="bind-email-send" sending={sending} countdown={count} onPress={() => void sendVerificationCode()} />
+        </View>
+        <FieldLabel text="密码" />
+        <SheetInput
+          testID="bind-email-password"
+          placeholder="请输入密码"
+          secureTextEntry
+          autoCapitalize="none"
+          value={form.password}
+          onChangeText={setField('password')}
+        />
+        <SubmitButton testID="bind-email-submit" text="立即绑定" submitting={submitting} onPress={() => void handleSubmit()} />
+      </SheetCard>
+    </BottomSheet>
+  );
 }
 
 export default BindEmail;

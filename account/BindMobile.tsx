@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { bindEmailCode, sendSms } from '@/net/authApi';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { showToast } from '@/ui/toast';
+
+import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, storeMergedToken, SubmitButton, useCountdown } from './bindParts';
+import { isValidPhone } from './phone';
+
+export interface MobileForm {
+  mobile: string;
+  bind_value: string;
+}
+
+/** The first problem of the form, in the order the user is told about them. */
+export function validateMobileForm({ mobile, bind_value }: MobileForm): string | null {
+  if (!mobile) return '手机号不能为空';
+  if (!isValidPhone(mobile)) return '请输入正确的手机号';
+  if (!bind_value) return '验证码不能为空';
+  return null;
+}
+
+export interface BindMobileProps {
+  model: boolean;
+  cancel: () => void;
+  /** Absent or empty: "绑定手机". */
+  title?: string;
+  /** Absent or empty: "立即绑定". */
+  buttonText?: string;
+  /** Prefilled number; a change of it replaces what was typed. */
+  mobile?: string;
+  /** Bind mode: after a successful bind, with the new token and "mobile". */
+  successFn?: (token: unknown, kind: 'mobile') => void;
+  /** Verify mode when given: receives the checked form, and nothing is sent. */
+  callback?: (form: MobileForm) => void;
+}
+
+/** A phone number and its SMS code: bound to the account, or handed to the host as proof of identity. */
+export function BindMobile({ model, cancel, title, buttonText, mobile, successFn, callback }: BindMobileProps) {
+  const [form, setForm] = useState<MobileForm>({ mobile: mobile ?? '', bind_value: '' });
+  const [sending, setSending] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const { count, start } = useCountdown();
+  const busy = useRef({ sending: false, submitting: false });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A new prefilled number replaces what was typed.
+  const [prefilled, setPrefilled] = useState(mobile);
+  if (prefilled !== mobile) {
+    setPrefilled(mobile);
+    setForm((f) => ({ ...f, mobile: mobile ?? '' }));
+  }
+
+  const setField = (field: keyof MobileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const sendVerificationCode = async () => {
+    if (busy.current.sending || count > 0) return;
+    if (!isValidPhone(form.mobile)) {
+      showToast('请输入正确的手机号');
+      return;
+    }
+    busy.current.sending = true;
+    setSending(true);
+    try {
+      const reply = await sendSms({ mobile: form.mobile });
+      if (!reply) showToast('发送验证码失败');
+      else if (reply.code === 0) {
+        showToast('验证码已发送');
+        if (alive.current) start();
+      } else showToast(reply.message || '请求失败，稍后再试');
+    } catch {
+      showToast('发送验证码失败');
+    } finally {
+      busy.current.sending = false;
+      if (alive.current) setSending(false);
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (busy.current.submitting) return;
+    const problem = validateMobileForm(form);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    if (callback) {
+      callback({ mobile: form.mobile, bind_value: form.bind_value });
+      return;
+    }
+    busy.current.submitting = true;
+    setSubmitting(true);
+    try {
+      const reply = await bindEmailCode({ mobile: form.mobile, bind_value: form.bind_value, bind_type: 3 });
+      if (!reply) {
+        showToast('绑定失败，请重试');
+        return;
+      }
+      if (alive.current) setForm({ mobile: '', bind_value: '' });
+      if (reply.code === 0) {
+        await storeMergedToken(reply.data);
+        successFn?.(reply.data, 'mobile');
+        showToast('手机绑定成功');
+      } else {
+        showToast(reply.message || '请求失败，稍后再试');
+      }
+    } catch {
+      showToast('绑定失败，请重试');
+    } finally {
+      busy.current.submitting = false;
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <BottomSheet model={model} cancel={cancel}>
+      <SheetCard title={title || '绑定手机'} onClose={cancel}>
+        <FieldLabel text="手机号" />
+        <SheetInput
+          testID="bind-mobile-number"
+          placeholder="请输入手机号"
+          keyboardType="phone-pad"
+          maxLength={11}
+          value={form.mobile}
+          onChangeText={setField('mobile')}
+        />
+        <FieldLabel text="验证码" />
+        <View style={bindStyles.codeRow}>
+          <SheetInput
+            testID="bind-mobile-code"
+            placeholder="请输入验证码"
+            keyboardType="numeric"
+            style={bindStyles.codeInput}
+            value={form.bind_value}
+            onChangeText={setField('bind_value')}
+          />
+          <CodeButton testID="bind-mobile-send" sending={sending} countdown={count} onPress={() => void sendVerificationCode()} />
+        </View>
+        <SubmitButton testID="bind-mobile-submit" text={buttonText || '立即绑定'} submitting={submitting} onPress={() => void handleSubmit()} />
+      </SheetCard>
+    </BottomSheet>
+  );
+}
+
+export default BindMobile;

@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { log } from '@/platform/log';
+import { TOKEN } from '@/storage/keys';
+import { StorageQueue } from '@/storage/StorageQueue';
+import appTheme from '@/ui/theme';
+
+import { accountIcons } from './icons';
+
+/** Seconds the code button stays blocked after a code was sent. */
+export const CODE_COUNTDOWN_SECONDS = 60;
+
+/**
+ * Stores the token an account merge answers with. The write is awaited, so the
+ * request headers (refreshed on every token write) carry it from the next call on.
+ */
+export async function storeMergedToken(token: unknown): Promise<void> {
+  if (typeof token !== 'string' || token === '') return;
+  try {
+    await StorageQueue.setItem(TOKEN, token);
+  } catch (err) {
+    log.warn('bind: new token could not be stored', err);
+  }
+}
+
+/** A countdown in whole seconds that stops itself at 0 and with its component. */
+export function useCountdown() {
+  const [count, setCount] = useState(0);
+  const remaining = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => stop, [stop]);
+
+  const start = useCallback(
+    (seconds = CODE_COUNTDOWN_SECONDS) => {
+      stop();
+      remaining.current = seconds;
+      setCount(seconds);
+      timer.current = setInterval(() => {
+        if (remaining.current <= 1) {
+          remaining.current = 0;
+          stop();
+        } else {
+          remaining.current -= 1;
+        }
+        setCount(remaining.current);
+      }, 1000);
+    },
+    [stop],
+  );
+
+  return { count, start };
+}
+
+/** The card of a binding sheet: rounded top corners, a title row with a close icon. */
+export function SheetCard({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.card, { paddingBottom: 24 + insets.bottom }]}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{title}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭" testID="sheet-close" hitSlop={8} onPress={onClose}>
+          <Image source={accountIcons.icon_close} style={styles.close} />
+        </Pressable>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+export function SheetInput(props: TextInputProps) {
+  return (
+    <TextInput
+      placeholderTextColor="#A3ACB6"
+      returnKeyType="done"
+      onSubmitEditing={() => Keyboard.dismiss()}
+      {...props}
+      style={[styles.input, props.style]}
+    />
+  );
+}
+
+export interface CodeButtonProps {
+  sending: boolean;
+  countdown: number;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** "获取验证码", a spinner while sending, or the seconds left. */
+export function CodeButton({ sending, countdown, onPress, testID }: CodeButtonProps) {
+  const blocked = sending || countdown > 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: blocked }}
+      testID={testID}
+      disabled={blocked}
+      style={[styles.codeButton, blocked && styles.dimmed]}
+      onPress={onPress}
+    >
+      {sending ? (
+        <ActivityIndicator size="small" color="#3065F5" />
+      ) : (
+        <Text style={styles.codeText}>{countdown > 0 ? `${countdown}s` : '获取验证码'}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function SubmitButton({ text, submitting, onPress, testID }: { text: string; submitting: boolean; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: submitting }}
+      testID={testID}
+      disabled={submitting}
+      style={[styles.submit, submitting && styles.dimmed]}
+      onPress={onPress}
+    >
+      {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.submitText}>{text}</Text>}
+    </Pressable>
+  );
+}
+
+export const bindStyles = StyleSheet.create({
+  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  codeInput: { flex: 1, marginRight: 12 },
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingHorizontal: 20, paddingTop: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: '600', color: appTheme.colors.primaryText },
+  close: { width: 24, height: 24 },
+  label: { marginTop: 16, marginBottom: 8, fontSize: 14, color: appTheme.colors.primaryText },
+  input: {
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: '#F5F6F8',
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: appTheme.colors.primaryText,
+  },
+  codeButton: { minWidth: 100, height: 44, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: '#3065F5', alignItems: 'center', justifyContent: 'center' },
+  codeText: { fontSize: 14, color: '#3065F5' },
+  submit: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: '#3065F5', alignItems: 'center', justifyContent: 'center' },
+  submitText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  dimmed: { opacity: 0.6 },
+});
