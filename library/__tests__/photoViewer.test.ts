@@ -1,4 +1,4 @@
-import { usePhotoViewerStore } from '@/platform/photoViewer';
+import { usePhotoViewerStore } from '@/platform/photoViewer/index.web';
 
 import { showPhotoViewer } from '../photoViewer';
 
