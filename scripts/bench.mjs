@@ -61,6 +61,56 @@ export const rows = [
       console.log(`home tab first render: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
     },
   },
+  {
+    name: 'note list paging',
+    run: async ({ browser, url }) => {
+      const post = async (path, body, token) => {
+        const res = await fetch(`${url}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+          body: JSON.stringify(body),
+        });
+        return res.json();
+      };
+      await fetch(`${url}/__test/reset`, { method: 'POST' });
+      const login = await post('/api/v1/user/login', { username: 'quillet_demo', password: 'quillet123', login_type: 1 });
+      const token = login.data.jwtToken;
+      await post('/__test/tasks/bulk', { count: 2000, folder_id: -1, name: '基准笔记' }, token);
+
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript((t) => {
+        localStorage.setItem('token', t);
+        localStorage.setItem('policy', 'true');
+      }, token);
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByTestId('tab-Note').waitFor();
+      const started = Date.now();
+      await page.getByTestId('tab-Note').click();
+      await page.getByTestId('task-card').first().waitFor();
+      console.log(`note list first page: ${Date.now() - started} ms from opening the tab`);
+
+      // Scroll to the end until the listing has no more pages (101 pages of 20 for 2,004 rows).
+      const pagingStarted = Date.now();
+      for (let i = 0; i < 2000 && (await page.getByTestId('list-end').count()) === 0 && Date.now() - pagingStarted < 120_000; i++) {
+        await page.evaluate(() => {
+          const list = document.querySelector('[data-testid="note-list"]');
+          if (list) list.scrollTop = list.scrollHeight;
+        });
+        await page.waitForTimeout(30);
+      }
+      const reachedEnd = (await page.getByTestId('list-end').count()) > 0;
+      const pagingMs = Date.now() - pagingStarted;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="task-card"], [data-testid="folder-card"]').length);
+      console.log(
+        `note list 100 pages: ${reachedEnd ? 'end reached' : 'END NOT REACHED'} in ${pagingMs} ms; JS heap ${(usedSize / 1024 / 1024).toFixed(1)} MiB after GC; ${cards} rows in the page`,
+      );
+      await context.close();
+    },
+  },
 ];
 
 const only = process.argv.slice(2);
