@@ -78,7 +78,9 @@ export function Setting() {
                 <Image testID="setting-avatar" source={avatar} style={styles.avatar} />
               </Row>
               <Row label="用户名">
-                <Text style={styles.value}>{userInfo.name ?? ''}</Text>
+                <Text testID="setting-name" style={styles.value}>
+                  {userInfo.name ?? ''}
+                </Text>
               </Row>
               <Row label="用户ID">
                 <Text style={styles.value}>{formatBizId(bizId)}</Text>
