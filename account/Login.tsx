@@ -122,7 +122,7 @@ export function Login() {
 
   return (
     <View testID="login-screen" style={styles.screen}>
-      <Image source={loginImages.background} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={loginImages.background} style={styles.background} resizeMode="stretch" />
       {/* A tap outside the inputs and buttons lets the keyboard go. */}
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -209,6 +209,8 @@ export function Login() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F3FF' },
+  // A size of its own, or a browser draws the picture at its natural size.
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28 },
   back: { alignSelf: 'flex-start', marginTop: 8, marginLeft: -8, padding: 4 },
   backIcon: { width: 24, height: 24 },
