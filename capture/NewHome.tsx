@@ -2,6 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useHomeConsentGate } from '@/account/useHomeConsentGate';
 import type { MainTabParamList } from '@/app/routeTypes';
 import { getVersionInfo, type VersionInfo } from '@/net/authApi';
 import { device } from '@/platform/device';
@@ -18,6 +19,7 @@ export type NewHomeProps = Partial<BottomTabScreenProps<MainTabParamList, 'Home'
 
 /** The home tab. Its capture tiles come with note capture; for now it runs the consent-gated start-up work. */
 export function NewHome(_props: NewHomeProps) {
+  const consentDialog = useHomeConsentGate();
   const [versionInfo, setVersionInfo] = useState<VersionInfo>();
   const [updateVisible, setUpdateVisible] = useState(false);
   const mounted = useRef(false);
@@ -74,6 +76,7 @@ export function NewHome(_props: NewHomeProps) {
         <Text style={styles.title}>首页</Text>
       </View>
       <UpdateDialog visible={updateVisible} versionInfo={versionInfo} onCancel={onUpdateCancel} onUpdate={onUpdateStarted} />
+      {consentDialog}
     </View>
   );
 }
