@@ -25,14 +25,18 @@ export async function resetService(): Promise<void> {
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
-/** A fresh page (no stored values) on the app, phone-sized. */
-export async function newAppPage(init?: { storage?: Record<string, string> }): Promise<Page> {
+/**
+ * A fresh page on the app, phone-sized, with nothing stored but the consent (which would
+ * otherwise put the consent dialog over everything); `consent: false` starts as a first start does.
+ */
+export async function newAppPage(init?: { storage?: Record<string, string>; consent?: boolean }): Promise<Page> {
   const b = await openBrowser();
   const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  if (init?.storage) {
+  const storage = { ...(init?.consent === false ? {} : { policy: 'true' }), ...init?.storage };
+  if (Object.keys(storage).length > 0) {
     await context.addInitScript((values) => {
       for (const [k, v] of Object.entries(values)) window.localStorage.setItem(k, v);
-    }, init.storage);
+    }, storage);
   }
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { BASE, closeBrowser, currentRoute, newAppPage, resetService, stackRoutes } from './browser';
+
+const waitForRoute = (page: import('playwright-core').Page, name: string) =>
+  page.waitForFunction((n) => (globalThis as any).__quillet.currentRoute() === n, name);
+
+const stored = (page: import('playwright-core').Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/** The code the service would have sent by SMS. */
+async function smsCode(mobile: string): Promise<string> {
+  const reply = await (await fetch(`${BASE}/__test/sms?mobile=${mobile}`)).json();
+  assert.equal(reply.code, 0, 'a code was sent');
+  return reply.data.code;
+}
+
+describe('signing in as a new user', () => {
+  before(resetService);
+  after(closeBrowser);
+
+  it('asks for consent first, then signs in by SMS code and stays signed in after a reload', async () => {
+    const page = await newAppPage({ consent: false });
+
+    // First start: the home tab asks for consent; a browser cannot be closed, so refusing keeps the question.
+    const dialog = page.getByTestId('policy-dialog');
+    await dialog.waitFor();
+    await page.getByText('不同意', { exact: true }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await dialog.isVisible(), true);
+    await page.getByText('同意并继续', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await stored(page, 'policy'), 'true');
+
+    // Signed out, the Note tab leads to Login; consent is stored, so no dialog there.
+    await page.getByTestId('tab-Note').click();
+    await waitForRoute(page, 'Login');
+    assert.deepEqual(await stackRoutes(page), ['Main', 'Login']);
+    await page.getByText('欢迎登录Quillet').waitFor();
+    assert.equal(await page.getByTestId('policy-dialog').count(), 0);
+
+    const mobile = '13912345678';
+    await page.getByTestId('login-phone').fill(mobile);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await page.getByText('60秒后重试').or(page.getByText('59秒后重试')).first().waitFor();
+    await page.getByTestId('login-code').fill(await smsCode(mobile));
+    await page.getByTestId('login-consent').click();
+    await page.getByTestId('login-submit').click();
+
+    // A fresh Main replaces everything, with the new token in use.
+    await page.waitForFunction(() => (globalThis as any).__quillet.routeNames().join() === 'Main');
+    assert.equal(await currentRoute(page), 'Home');
+    const token = await stored(page, 'token');
+    assert.ok(token, 'token stored');
+    const seen = (await (await fetch(`${BASE}/__test/requests`)).json()).data as { url: string; authorization: string | null }[];
+    assert.ok(seen.some((r) => r.url === '/api/v1/auth/user/profile' && r.authorization === token), 'profile fetched with the new token');
+    assert.equal(JSON.parse((await stored(page, 'userInfo'))!).mobile, mobile);
+
+    await page.getByTestId('tab-Note').click();
+    await waitForRoute(page, 'Note');
+
+    await page.reload();
+    await page.waitForFunction(() => Boolean((globalThis as { __quillet?: unknown }).__quillet));
+    await page.getByTestId('tab-Note').click();
+    await waitForRoute(page, 'Note');
+    assert.deepEqual(await stackRoutes(page), ['Main']);
+    assert.equal(await page.getByTestId('policy-dialog').count(), 0);
+    await page.context().close();
+  });
+});
