@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bindEmailCode, getUseInfo, getWXBind, sendSms } from '@/net/authApi';
+import { secureStore } from '@/platform/secureStore';
 import { wechat } from '@/platform/wechat';
 import { TOKEN } from '@/storage/keys';
 import { showToast } from '@/ui/toast';
@@ -94,13 +95,19 @@ describe('phone binding from the security screen', () => {
       return profileReply({ mobile: '13712345678' });
     });
     merge.mockResolvedValue({ code: 0, message: '', data: 'jwt-new' });
+    // A slow store: the reload must still wait for the new token.
+    const write = secureStore.setItem;
+    jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return write(key, value);
+    });
     fireEvent.changeText(screen.getByTestId('bind-mobile-number'), '13712345678');
     fireEvent.changeText(screen.getByTestId('bind-mobile-code'), '123456');
     fireEvent.press(screen.getByText('绑定'));
     await flush();
 
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('手机绑定成功'));
     expect(merge).toHaveBeenCalledWith({ mobile: '13712345678', bind_value: '123456', bind_type: 3 });
-    expect(showToast).toHaveBeenCalledWith('手机绑定成功');
     expect(screen.queryByText('绑定手机')).toBeNull();
     await waitFor(() => expect(row('手机号')).toHaveTextContent('13712345678'));
     expect(tokensSeenByReload).toEqual(['jwt-new']);
