@@ -71,8 +71,10 @@ export function DeleteAccount() {
       }
       resetToLogin();
     } catch (err) {
-      // A rejected reply was already toasted by the client with the service's message.
-      if (err !== false) showToast(FAILED);
+      // A refused reply arrives whole (the call is quiet); anything else is a transport failure.
+      const refusal = err as { code?: unknown; message?: unknown } | null;
+      const message = typeof refusal?.code === 'number' && typeof refusal.message === 'string' ? refusal.message : '';
+      showToast(message || FAILED);
       log.warn('delete account: request failed', err);
     } finally {
       deleting.current = false;

@@ -36,8 +36,9 @@ export function getUseInfo() {
 
 export type DeleteAccountForm = { user_type: 1; mobile: string; sms_code: string } | { user_type: 2; code: string; state: string };
 
+/** Quiet: the deletion screen shows the refusal itself, with a fallback text when the service gives none. */
 export function deleteAccount(form: DeleteAccountForm) {
-  return post('/api/v1/user/off_user', form);
+  return post('/api/v1/user/off_user', form, { showToast: false });
 }
 
 export type LoginForm =

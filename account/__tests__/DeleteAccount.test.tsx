@@ -123,14 +123,14 @@ describe('deletion request', () => {
     ['a refusal without a message', () => remove.mockResolvedValue({ code: 10024, message: '', data: null }), '注销失败，请稍后再试'],
     ['no reply', () => remove.mockResolvedValue(undefined), '注销失败，请稍后再试'],
     ['a network failure', () => remove.mockRejectedValue(new Error('Network Error')), '注销失败，请稍后再试'],
-    // The client has already shown the service's message of a rejected reply.
-    ['a rejected reply', () => remove.mockRejectedValue(false), null],
+    // The call is quiet, so a refused reply arrives whole and the screen shows it.
+    ['a rejected reply with a message', () => remove.mockRejectedValue({ code: 40001, message: '账号不存在', data: null }), '账号不存在'],
+    ['a rejected reply without a message', () => remove.mockRejectedValue({ code: 40001, message: '', data: null }), '注销失败，请稍后再试'],
   ])('%s keeps the user signed in here and never says it was submitted', async (_name, arrange, shown) => {
     arrange();
     await renderWith({ mobile: '13800138000' });
     await verifyBySms();
-    if (shown) expect(showToast).toHaveBeenCalledWith(shown);
-    else expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(shown);
     expect(showToast).not.toHaveBeenCalledWith('账号注销请求已提交');
     expect(showToast).not.toHaveBeenCalledWith('注销请求已经提交');
     expect(stackRouteNames()).toEqual(['DeleteAccount']);
