@@ -1,6 +1,6 @@
 import TrackPlayer from 'react-native-track-player';
 
-import type { PlayerTrack, TrackPlayerFacility } from './types';
+import type { PlaybackStateName, PlayerTrack, TrackPlayerFacility } from './types';
 
 export * from './types';
 
@@ -20,4 +20,5 @@ export const trackPlayer: TrackPlayerFacility = {
   getActiveTrackIndex: () => TrackPlayer.getActiveTrackIndex(),
   getActiveTrack: async () => asTrack(await TrackPlayer.getActiveTrack()),
   getTrack: async (index) => asTrack(await TrackPlayer.getTrack(index)),
+  getPlaybackState: async () => ({ state: (await TrackPlayer.getPlaybackState()).state as PlaybackStateName }),
 };

@@ -1,4 +1,4 @@
-import type { PlayerTrack, TrackPlayerFacility } from './types';
+import type { PlaybackStateName, PlayerTrack, TrackPlayerFacility } from './types';
 
 export * from './types';
 
@@ -60,4 +60,15 @@ export const trackPlayer: TrackPlayerFacility = {
   getActiveTrackIndex: async () => active,
   getActiveTrack: async () => (active === undefined ? undefined : queue[active]),
   getTrack: async (index) => queue[index],
+  getPlaybackState: async () => ({ state: stateOf(element()) }),
 };
+
+// What the audio element shows of the player; without one (tests) a loaded track is merely ready.
+function stateOf(el: HTMLAudioElement | null): PlaybackStateName {
+  if (active === undefined) return 'none';
+  if (!el) return 'ready';
+  if (el.error) return 'error';
+  if (el.ended) return 'ended';
+  if (!el.paused) return el.readyState < 3 ? 'buffering' : 'playing';
+  return 'paused';
+}

@@ -10,6 +10,9 @@ export interface PlayerTrack {
   userInfo?: { biz_id?: string; name?: string };
 }
 
+/** The player's state word; "none" before anything was loaded. */
+export type PlaybackStateName = 'none' | 'ready' | 'playing' | 'paused' | 'stopped' | 'loading' | 'buffering' | 'error' | 'ended';
+
 export type PlaybackServiceFactory = () => Promise<void>;
 
 export interface TrackPlayerFacility {
@@ -24,4 +27,5 @@ export interface TrackPlayerFacility {
   getActiveTrackIndex(): Promise<number | undefined>;
   getActiveTrack(): Promise<PlayerTrack | undefined>;
   getTrack(index: number): Promise<PlayerTrack | undefined>;
+  getPlaybackState(): Promise<{ state: PlaybackStateName }>;
 }
