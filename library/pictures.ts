@@ -11,6 +11,21 @@ export const pictures = {
   process: require('@/assets/main/task/process.png'),
   share: require('@/assets/icon_share.png'),
   folder: require('@/assets/main/drawer/folder_children.png'),
+  editReduce: require('@/assets/note/edit_reduce.png'),
+  createFolder: require('@/assets/note/create_folder.png'),
+  createLink: require('@/assets/note/create_link.png'),
+  createLocal: require('@/assets/note/create_local.png'),
+  createRecord: require('@/assets/note/create_record.png'),
+  createYunpan: require('@/assets/note/create_yunpan.png'),
+  close: require('@/assets/images/icon_close.png'),
+  back: require('@/assets/images/icon_back.png'),
+  drawerFile: require('@/assets/main/drawer/file.png'),
+  drawerFolderTree: require('@/assets/main/drawer/folder_tree.png'),
+  drawerPosition: require('@/assets/main/drawer/position.png'),
+  drawerListOpen: require('@/assets/main/drawer/folder_list_open.png'),
+  drawerListClose: require('@/assets/main/drawer/folder_list_close.png'),
+  drawerArrow: require('@/assets/main/drawer/arrow_down.png'),
+  trash: require('@/assets/main/drawer/trash.png'),
 } as const;
 
 const music = require('@/assets/dashboard/music.png');
