@@ -7,7 +7,8 @@ import { join } from 'node:path';
 
 import { buildWeb, freePort, root, startService } from './lib.mjs';
 
-const outDir = join(root, '.e2e', 'dist');
+// E2E_OUT lets parallel runs keep their builds apart.
+const outDir = process.env.E2E_OUT ? join(root, process.env.E2E_OUT) : join(root, '.e2e', 'dist');
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) buildWeb(outDir, { QUILLET_TEST_HOOKS: '1' });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));

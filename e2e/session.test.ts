@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { BASE, closeBrowser, newAppPage, resetService, stackRoutes } from './browser';
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  authorization: string | null;
+}
+
+async function requests(): Promise<SeenRequest[]> {
+  return (await (await fetch(`${BASE}/__test/requests`)).json()).data;
+}
+
+describe('an expired login in the browser', () => {
+  before(resetService);
+  after(closeBrowser);
+
+  it('sends the stored token as it is, and after a 401 lands on Login with nothing of it left', async () => {
+    // Signed-in tabs ask for the profile and the notebooks at start; the service no longer knows the token.
+    const page = await newAppPage();
+    await page.evaluate(() => {
+      localStorage.setItem('token', 'expired-token-1');
+      localStorage.setItem('userInfo', '{"user_id":"gone","name":"旧用户"}');
+    });
+    await page.reload();
+
+    await page.waitForFunction(() => (globalThis as any).__quillet.currentRoute() === 'Login');
+    assert.deepEqual(await stackRoutes(page), ['Login']);
+    const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')]);
+    assert.deepEqual(stored, [null, null]);
+
+    const seen = await requests();
+    const first = seen.findIndex((r) => r.authorization === 'expired-token-1');
+    assert.ok(first >= 0, 'the stored token was sent');
+    const profile = seen.findIndex((r) => r.url.startsWith('/api/v1/auth/user/profile') && r.authorization === 'expired-token-1');
+    assert.ok(profile >= 0, 'the profile call carried the stored token unchanged');
+
+    // Calls already in flight when the refusal came may still arrive; what the app asks from now on
+    // carries no trace of the old token.
+    await page.waitForTimeout(1000);
+    const settled = (await requests()).length;
+    await page.reload();
+    await page.getByTestId('home-tab').waitFor();
+    await page.waitForTimeout(1000);
+    const later = (await requests()).slice(settled);
+    assert.ok(later.length > 0, 'the restarted app asked the service again');
+    assert.ok(later.every((r) => r.authorization !== 'expired-token-1'), JSON.stringify(later));
+    await page.context().close();
+  });
+});
