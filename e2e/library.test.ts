@@ -55,22 +55,21 @@ describe('the note library in the browser', () => {
     const page = await newAppPage({ storage: { token, policy: 'true' } });
     await page.getByTestId('tab-Note').click();
     const tab = page.getByTestId('note-tab');
-    await tab.getByText('全部文件', { exact: true }).waitFor();
-
-    // The top level: notebooks first, then the notes, newest first.
-    for (const name of ['默认笔记本', '学习资料', '会议记录', 'E2E新本']) await tab.getByText(name, { exact: true }).waitFor();
+    // The drawer's first load selects all notes: the notes of every notebook, newest first.
+    await tab.getByText('全部笔记', { exact: true }).waitFor();
     await card(page, 'E2E笔记 3').waitFor();
     assert.deepEqual(await noteNames(page), ['E2E笔记 3', 'E2E笔记 2', 'E2E笔记 1']);
+    await card(page, '产品周会录音').waitFor();
+    assert.equal(await tab.getByTestId('folder-card').count(), 0, 'all notes lists no notebooks');
     await card(page, 'E2E笔记 1').getByText('生成中').waitFor();
 
     // Search narrows the rows on the service; clearing it brings them back.
     await page.getByTestId('note-search').fill('E2E笔记');
-    await tab.getByText('学习资料', { exact: true }).waitFor({ state: 'detached' });
+    await card(page, '产品周会录音').waitFor({ state: 'detached' });
     await card(page, 'E2E笔记 3').waitFor();
     assert.equal((await noteNames(page)).length, 3);
-    assert.equal(await tab.getByText('默认笔记本', { exact: true }).count(), 0);
     await page.getByTestId('note-search').fill('');
-    await tab.getByText('学习资料', { exact: true }).waitFor();
+    await card(page, '产品周会录音').waitFor();
 
     // Sort by name, ascending.
     await page.getByRole('button', { name: 'menu' }).click();
@@ -81,6 +80,7 @@ describe('the note library in the browser', () => {
       () =>
         Array.from(document.querySelectorAll('[data-testid="task-card"]'))
           .map((c) => c.textContent?.match(/E2E笔记 \d/)?.[0])
+          .filter(Boolean)
           .join() === 'E2E笔记 1,E2E笔记 2,E2E笔记 3',
     );
 
@@ -93,15 +93,19 @@ describe('the note library in the browser', () => {
     await card(page, 'E2E改名').waitFor();
     await page.getByText('重命名成功').waitFor();
 
-    // Move the renamed note into the new notebook: it leaves the top level, the notebook counts it.
+    // Move the renamed note into the new notebook: all notes still lists it, the notebook holds it.
     await openOptions(page, 'E2E改名');
     await page.getByText('移到', { exact: true }).click();
     assert.equal(await page.getByText('我的笔记', { exact: true }).count(), 0, 'a note only moves into a notebook');
     await page.getByTestId(`folder-row-${folderId}`).click();
     await page.getByTestId('folder-selector-confirm').click();
     await page.getByText('移动成功').waitFor();
-    await card(page, 'E2E改名').waitFor({ state: 'detached' });
-    await page.getByTestId('folder-card').filter({ hasText: 'E2E新本' }).getByText('1个内容').waitFor();
+    await card(page, 'E2E改名').waitFor();
+    const inside = await call(token, 'GET', `/api/v1/folder/content?folder_id=${folderId}&page_no=1&page_size=20`);
+    assert.deepEqual(
+      inside.data.content.map((r: { name: string }) => r.name),
+      ['E2E改名'],
+    );
 
     // Delete a note: it goes to the recycle bin.
     await openOptions(page, 'E2E笔记 3');

@@ -10,6 +10,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 
 import { BottomCreateDialog, cloudOptions, createLater, type CloudOption } from './BottomCreateDialog';
 import { CreateNoteDialog } from './CreateNoteDialog';
+import { useFolderStore } from './folderStore';
 
 export const PERMISSION_TIP = 'Quillet需要获得您的录制音频权限，以提供语音笔记的功能服务';
 export const SETTINGS_TIP = 'Quillet需要获得您的录制音频权限，以提供语音笔记的功能服务，前往设置打开麦克风权限。';
@@ -27,6 +28,7 @@ export function useCreateFlows(refresh: () => void) {
   const [recorderShown, setRecorderShown] = useState(false);
   const [permissionTip, setPermissionTip] = useState(false);
   const [settingsTip, setSettingsTip] = useState(false);
+  const fetchFolderTree = useFolderStore((s) => s.fetchFolderTree);
   const [later] = useState(createLater);
   useEffect(() => later.clear, [later]);
 
@@ -36,6 +38,12 @@ export function useCreateFlows(refresh: () => void) {
   const onCreateNote = () => {
     setSheetShown(false);
     later.run(() => setCreateShown(true), AFTER_SHEET_MS);
+  };
+
+  // The pickers and the drawer draw the stored tree: the new notebook must be in it.
+  const onNotebookCreated = () => {
+    refresh();
+    fetchFolderTree().catch(() => undefined);
   };
 
   const record = () =>
@@ -71,7 +79,7 @@ export function useCreateFlows(refresh: () => void) {
         record={record}
         driveConnect={() => setCloudShown(true)}
       />
-      <CreateNoteDialog show={createShown} onClose={() => setCreateShown(false)} onSuccess={refresh} />
+      <CreateNoteDialog show={createShown} onClose={() => setCreateShown(false)} onSuccess={onNotebookCreated} />
       <BottomSheet model={cloudShown} cancel={() => setCloudShown(false)} title="请选择云盘" arr={cloudOptions as unknown as CloudOption[]} click={chooseCloud} />
       <AlertDialog show={permissionTip} title="权限提醒" text={PERMISSION_TIP} cancelText="取消" confirmText="确认" clickFail={() => setPermissionTip(false)} clickSuccess={confirmPermission} />
       <AlertDialog show={settingsTip} title="权限提醒" text={SETTINGS_TIP} cancelText="取消" confirmText="确认" clickFail={() => setSettingsTip(false)} clickSuccess={openSettings} />

@@ -83,10 +83,13 @@ describe('the create sheet', () => {
     expect(screen.queryByTestId('create-sheet')).toBeNull();
     fireEvent.changeText(await screen.findByTestId('input-dialog-field'), '  新本 ');
     const before = listLoads();
+    const treeLoads = api.tree.mock.calls.length;
     fireEvent.press(screen.getByTestId('dialog-confirm'));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('笔记本创建成功'));
     expect(api.create).toHaveBeenCalledWith({ name: '新本', parent_id: 4 });
     await waitFor(() => expect(listLoads()).toBe(before + 1));
+    // The pickers and the drawer get the new notebook too.
+    await waitFor(() => expect(api.tree).toHaveBeenCalledTimes(treeLoads + 1));
   });
 
   it.each([
