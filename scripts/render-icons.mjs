@@ -1,20 +1,41 @@
-// Renders the SVG sources in assets/src to the PNG pictures the app ships.
-// Run with `node scripts/render-icons.mjs` after changing a source.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Renders the app's SVG picture sources to the PNG files it ships.
+//   node scripts/render-icons.mjs                    every source
+//   node scripts/render-icons.mjs assets/src/account only sources under the given paths
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from './chromium.mjs';
 
-const src = 'assets/src';
-const out = 'assets/images';
+// Where each tree of sources renders to, keeping its relative paths. The top
+// folder's own files go to assets/images; its sub-folders have their own rows.
+const ROOTS = [
+  { src: 'assets/src/account', out: 'assets/account' },
+  { src: 'assets/src/library', out: 'assets' },
+  { src: 'assets/src', out: 'assets/images', flat: true },
+];
+
+const walk = (dir, flat) =>
+  readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    if (statSync(p).isDirectory()) return flat ? [] : walk(p, false);
+    return p.endsWith('.svg') ? [p] : [];
+  });
+
+const only = process.argv.slice(2);
+const jobs = ROOTS.flatMap(({ src, out, flat }) =>
+  walk(src, flat).map((file) => ({ file, target: join(out, relative(src, file).replace(/\.svg$/, '.png')) })),
+).filter(({ file }) => only.length === 0 || only.some((o) => file.startsWith(o)));
+
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
-for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
-  const svg = readFileSync(join(src, file), 'utf8');
+for (const { file, target } of jobs) {
+  const svg = readFileSync(file, 'utf8');
   const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/);
   await page.setViewportSize({ width: Number(w), height: Number(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: join(out, file.replace(/\.svg$/, '.png')), omitBackground: true });
+  mkdirSync(dirname(target), { recursive: true });
+  await page.locator('svg').screenshot({ path: target, omitBackground: true });
 }
 await browser.close();
+console.log(`rendered ${jobs.length} picture(s)`);
