@@ -161,4 +161,38 @@ describe('notebooks, edit mode, the drawer and the recycle bin in the browser', 
 
     await page.context().close();
   });
+
+  it('the add button hides while the list scrolls on, shows when it scrolls back, and returns once it stands still', async () => {
+    const login = await (
+      await fetch(`${BASE}/api/v1/user/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
+      })
+    ).json();
+    const token = login.data.jwtToken as string;
+    assert.equal((await call(token, 'POST', '/__test/tasks/bulk', { count: 30, folder_id: -1, name: 'E2E滚动' })).code, 0);
+    const page = await newAppPage({ storage: { token } });
+    await page.getByTestId('tab-Note').click();
+    await card(page, 'E2E滚动 30').waitFor();
+    const opacity = () => tab(page).getByTestId('fab').evaluate((el) => Number(getComputedStyle(el).opacity));
+    const waitOpacity = (value: number) =>
+      page.waitForFunction(
+        (v) => Number(getComputedStyle(document.querySelector('[data-testid="note-tab"] [data-testid="fab"]')!).opacity) === v,
+        value,
+      );
+    assert.equal(await opacity(), 1);
+
+    const list = tab(page).getByTestId('note-list');
+    await list.hover();
+    await page.mouse.wheel(0, 600);
+    await waitOpacity(0);
+    await page.mouse.wheel(0, -300);
+    await waitOpacity(1);
+    await page.mouse.wheel(0, 600);
+    await waitOpacity(0);
+    // Standing still: back after its 2 s delay.
+    await waitOpacity(1);
+    await page.context().close();
+  });
 });

@@ -11,11 +11,12 @@ export const SCROLL_IDLE_MS = 150;
 
 /**
  * For lists that report plain scroll events only (the browser): a run of scroll
- * events stands for a drag, begun by its first event and ended once the list has
- * stood still for SCROLL_IDLE_MS.
+ * events stands for a drag that began where the list last stood, and ends once the
+ * list has stood still for SCROLL_IDLE_MS.
  */
 export function scrollOnlyHandlers(c: Pick<Controller, 'handleScrollBegin' | 'handleScroll' | 'handleScrollEnd'>) {
   let running = false;
+  let lastY = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = () => {
     if (timer) clearTimeout(timer);
@@ -26,10 +27,11 @@ export function scrollOnlyHandlers(c: Pick<Controller, 'handleScrollBegin' | 'ha
     handleScroll: (y: number) => {
       if (!running) {
         running = true;
-        c.handleScrollBegin(y);
-      } else {
-        c.handleScroll(y);
+        c.handleScrollBegin(lastY);
       }
+      // A wheel may move the list a long way in one event: that event counts too.
+      c.handleScroll(y);
+      lastY = y;
       stop();
       timer = setTimeout(() => {
         timer = null;

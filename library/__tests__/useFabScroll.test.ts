@@ -13,12 +13,20 @@ afterEach(() => jest.useRealTimers());
 describe('the add button in a list that reports plain scroll events only', () => {
   it('scrolling on by more than 5 hides it, scrolling back by more than 5 shows it', () => {
     const { fab, h } = setup();
-    h.handleScroll(0);
     h.handleScroll(5);
     expect(fab.hide).not.toHaveBeenCalled();
     h.handleScroll(6);
     expect(fab.hide).toHaveBeenCalledTimes(1);
     h.handleScroll(0);
+    expect(fab.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('one long wheel step counts from where the list stood', () => {
+    const { fab, h } = setup();
+    h.handleScroll(600);
+    expect(fab.hide).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(SCROLL_IDLE_MS);
+    h.handleScroll(300);
     expect(fab.show).toHaveBeenCalledTimes(1);
   });
 
@@ -32,9 +40,9 @@ describe('the add button in a list that reports plain scroll events only', () =>
     jest.advanceTimersByTime(SCROLL_IDLE_MS);
     expect(fab.autoShow).toHaveBeenCalledTimes(1);
     expect(fab.autoShow).toHaveBeenCalledWith(2000);
-    // A new run starts from where the list now is: its first event moves nothing.
+    // A new run starts from where the list stood: a small step moves nothing.
     const hides = fab.hide.mock.calls.length;
-    h.handleScroll(200);
+    h.handleScroll(83);
     expect(fab.hide).toHaveBeenCalledTimes(hides);
   });
 
