@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Modal, Text, View } from 'react-native';
 
 import { navigate, navigationRef } from '@/app/navigation';
@@ -145,7 +146,7 @@ describe('legal documents', () => {
   });
 
   it('show on MarkdownPage under their title', () => {
-    const Page = markdownPage as (p: object) => React.JSX.Element;
+    const Page = markdownPage as unknown as ComponentType<{ route: unknown; navigation: unknown }>;
     render(
       <NavigationContainer>
         <Page route={{ params: PRIVACY_ZH }} navigation={{}} />
@@ -179,7 +180,7 @@ describe('home consent gate', () => {
       </NavigationContainer>,
     );
   }
-  const homeDialogVisible = () => screen.UNSAFE_getAllByType(Modal, { includeHiddenElements: true })[0].props.visible as boolean;
+  const homeDialogVisible = () => screen.UNSAFE_getAllByType(Modal)[0].props.visible as boolean;
 
   it('shows on each focus while no consent is stored', async () => {
     renderHome();
