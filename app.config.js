@@ -13,10 +13,18 @@ const config = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: env('QUILLET_IOS_BUNDLE_ID', 'com.quillet.app'), buildNumber: '1' },
-  android: { package: env('QUILLET_ANDROID_PACKAGE', 'com.quillet.app'), versionCode: 1 },
+  ios: {
+    bundleIdentifier: env('QUILLET_IOS_BUNDLE_ID', 'com.quillet.app'),
+    buildNumber: '1',
+    infoPlist: { NSMicrophoneUsageDescription: '录音和实时转写需要使用麦克风' },
+  },
+  android: {
+    package: env('QUILLET_ANDROID_PACKAGE', 'com.quillet.app'),
+    versionCode: 1,
+    permissions: ['RECORD_AUDIO'],
+  },
   web: { output: 'single', bundler: 'metro' },
-  plugins: ['expo-secure-store', 'expo-splash-screen'],
+  plugins: ['expo-secure-store', 'expo-splash-screen', ['react-native-permissions', { iosPermissions: ['Microphone'] }]],
   extra: {
     // Origin of the note service; empty on web means "the page's own origin".
     apiBaseUrl: env('QUILLET_API_BASE_URL'),
