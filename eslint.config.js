@@ -12,5 +12,7 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.js', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
+    // jest.mock factories cannot use the file's imports, so they require what they need.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
