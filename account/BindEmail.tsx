@@ -5,7 +5,8 @@ import { bindEmailCode, getEmailCode } from '@/net/authApi';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { showToast } from '@/ui/toast';
 
-import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, storeMergedToken, SubmitButton, useCountdown } from './bindParts';
+import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, storeMergedToken, SubmitButton } from './bindParts';
+import { useCodeSender } from './codeSender';
 
 export interface EmailForm {
   email: string;
@@ -38,10 +39,9 @@ export interface BindEmailProps {
 /** Binds an e-mail address and a password to the signed-in account. */
 export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) {
   const [form, setForm] = useState<EmailForm>(EMPTY_FORM);
-  const [sending, setSending] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const { count, start } = useCountdown();
-  const busy = useRef({ sending: false, submitting: false });
+  const code = useCodeSender({ sent: '验证码已发送至您的邮箱', failed: '发送验证码失败', refused: '请求失败，稍后再试' });
+  const busy = useRef({ submitting: false });
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -53,28 +53,11 @@ export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) 
   const setField = (field: keyof EmailForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
   const close = () => cancel?.();
 
-  const sendVerificationCode = async () => {
-    if (busy.current.sending || count > 0) return;
-    if (!isValidEmail(form.email)) {
-      showToast('请输入有效的邮箱地址');
-      return;
-    }
-    busy.current.sending = true;
-    setSending(true);
-    try {
-      const reply = await getEmailCode({ email: form.email });
-      if (!reply) showToast('发送验证码失败');
-      else if (reply.code === 0) {
-        showToast('验证码已发送至您的邮箱');
-        if (alive.current) start();
-      } else showToast(reply.message || '请求失败，稍后再试');
-    } catch {
-      showToast('发送验证码失败');
-    } finally {
-      busy.current.sending = false;
-      if (alive.current) setSending(false);
-    }
-  };
+  const sendVerificationCode = () =>
+    code.send(
+      () => (isValidEmail(form.email) ? undefined : '请输入有效的邮箱地址'),
+      () => getEmailCode({ email: form.email }),
+    );
 
   const handleSubmit = async () => {
     if (busy.current.submitting) return;
@@ -130,7 +113,7 @@ export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) 
             value={form.bind_value}
             onChangeText={setField('bind_value')}
           />
-          <CodeButton testID="bind-email-send" sending={sending} countdown={count} onPress={() => void sendVerificationCode()} />
+          <CodeButton testID="bind-email-send" sending={code.sending} countdown={code.count} onPress={() => void sendVerificationCode()} />
         </View>
         <FieldLabel text="密码" />
         <SheetInput

@@ -5,7 +5,8 @@ import { bindEmailCode, sendSms } from '@/net/authApi';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { showToast } from '@/ui/toast';
 
-import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, storeMergedToken, SubmitButton, useCountdown } from './bindParts';
+import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, storeMergedToken, SubmitButton } from './bindParts';
+import { useCodeSender } from './codeSender';
 import { isValidPhone } from './phone';
 
 export interface MobileForm {
@@ -39,10 +40,9 @@ export interface BindMobileProps {
 /** A phone number and its SMS code: bound to the account, or handed to the host as proof of identity. */
 export function BindMobile({ model, cancel, title, buttonText, mobile, successFn, callback }: BindMobileProps) {
   const [form, setForm] = useState<MobileForm>({ mobile: mobile ?? '', bind_value: '' });
-  const [sending, setSending] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const { count, start } = useCountdown();
-  const busy = useRef({ sending: false, submitting: false });
+  const code = useCodeSender({ sent: '验证码已发送', failed: '发送验证码失败', refused: '请求失败，稍后再试' });
+  const busy = useRef({ submitting: false });
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -60,28 +60,11 @@ export function BindMobile({ model, cancel, title, buttonText, mobile, successFn
 
   const setField = (field: keyof MobileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
-  const sendVerificationCode = async () => {
-    if (busy.current.sending || count > 0) return;
-    if (!isValidPhone(form.mobile)) {
-      showToast('请输入正确的手机号');
-      return;
-    }
-    busy.current.sending = true;
-    setSending(true);
-    try {
-      const reply = await sendSms({ mobile: form.mobile });
-      if (!reply) showToast('发送验证码失败');
-      else if (reply.code === 0) {
-        showToast('验证码已发送');
-        if (alive.current) start();
-      } else showToast(reply.message || '请求失败，稍后再试');
-    } catch {
-      showToast('发送验证码失败');
-    } finally {
-      busy.current.sending = false;
-      if (alive.current) setSending(false);
-    }
-  };
+  const sendVerificationCode = () =>
+    code.send(
+      () => (isValidPhone(form.mobile) ? undefined : '请输入正确的手机号'),
+      () => sendSms({ mobile: form.mobile }),
+    );
 
   const handleSubmit = async () => {
     if (busy.current.submitting) return;
@@ -140,7 +123,7 @@ export function BindMobile({ model, cancel, title, buttonText, mobile, successFn
             value={form.bind_value}
             onChangeText={setField('bind_value')}
           />
-          <CodeButton testID="bind-mobile-send" sending={sending} countdown={count} onPress={() => void sendVerificationCode()} />
+          <CodeButton testID="bind-mobile-send" sending={code.sending} countdown={code.count} onPress={() => void sendVerificationCode()} />
         </View>
         <SubmitButton testID="bind-mobile-submit" text={buttonText || '立即绑定'} submitting={submitting} onPress={() => void handleSubmit()} />
       </SheetCard>

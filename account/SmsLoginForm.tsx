@@ -4,13 +4,13 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { getTavrelLogin, sendSms } from '@/net/authApi';
 import { showToast } from '@/ui/toast';
 
+import { useCodeSender } from './codeSender';
 import { FieldRow, formStyles, LoginButton, PLACEHOLDER_COLOR } from './LoginFormParts';
 import { isValidPhone } from './phone';
 import { submitLogin } from './submitLogin';
 
 export { isValidPhone } from './phone';
 
-export const RESEND_SECONDS = 60;
 const PHONE_LENGTH = 11;
 
 export interface MobileLoginProps {
@@ -31,12 +31,10 @@ export interface MobileLoginProps {
 export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPolicyRequired, callback }: MobileLoginProps) {
   const [phone, setPhone] = useState(phoneValue ?? '');
   const [code, setCode] = useState('');
-  const [countdown, setCountdown] = useState(0);
-  const [sending, setSending] = useState(false);
+  const sms = useCodeSender({ sent: '验证码已发送', failed: '发送失败，请重试', refused: '验证码获取失败，请稍后再试！' });
   const [seenSyncKey, setSeenSyncKey] = useState(syncKey);
   const phoneInput = useRef<TextInput>(null);
   const codeInput = useRef<TextInput>(null);
-  const sendingNow = useRef(false);
   // A login that waited for consent sends what the fields hold when it finally runs.
   const fields = useRef({ phone, code });
 
@@ -48,13 +46,6 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
   useEffect(() => {
     fields.current = { phone, code };
   }, [phone, code]);
-
-  // One decrement per second; each new value starts a new interval, none runs at 0.
-  useEffect(() => {
-    if (countdown <= 0) return;
-    const timer = setInterval(() => setCountdown((n) => Math.max(0, n - 1)), 1000);
-    return () => clearInterval(timer);
-  }, [countdown]);
 
   const onChangePhone = (text: string) => {
     // The length limit applies to what was entered, before the non-digits go.
@@ -69,28 +60,11 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
     Keyboard.dismiss();
   };
 
-  const handleSendCode = async () => {
-    if (sendingNow.current || countdown > 0) return;
-    if (!isValidPhone(phone)) {
-      showToast('请输入正确的手机号');
-      return;
-    }
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const reply = await sendSms({ mobile: phone });
-      if (!reply) showToast('发送失败，请重试');
-      else if (reply.code === 0) {
-        showToast('验证码已发送');
-        setCountdown(RESEND_SECONDS);
-      } else showToast(reply.message || '验证码获取失败，请稍后再试！');
-    } catch {
-      showToast('发送失败，请重试');
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
-  };
+  const handleSendCode = () =>
+    sms.send(
+      () => (isValidPhone(phone) ? undefined : '请输入正确的手机号'),
+      () => sendSms({ mobile: phone }),
+    );
 
   const doLogin = () => {
     dismissKeyboard();
@@ -111,7 +85,7 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
     else onPolicyRequired(() => void doLogin());
   };
 
-  const waiting = countdown > 0;
+  const waiting = sms.count > 0;
   return (
     <View style={formStyles.form}>
       <FieldRow>
@@ -146,14 +120,14 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: waiting || sending }}
+          accessibilityState={{ disabled: waiting || sms.sending }}
           testID="login-send-code"
-          disabled={waiting || sending}
+          disabled={waiting || sms.sending}
           onPress={handleSendCode}
           hitSlop={8}
         >
-          <Text allowFontScaling={false} style={[styles.send, (waiting || sending) && styles.sendOff]}>
-            {waiting ? `${countdown}秒后重试` : '获取验证码'}
+          <Text allowFontScaling={false} style={[styles.send, (waiting || sms.sending) && styles.sendOff]}>
+            {waiting ? `${sms.count}秒后重试` : '获取验证码'}
           </Text>
         </Pressable>
       </FieldRow>

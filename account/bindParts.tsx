@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +8,6 @@ import { StorageQueue } from '@/storage/StorageQueue';
 import appTheme from '@/ui/theme';
 
 import { accountIcons } from './icons';
-
-/** Seconds the code button stays blocked after a code was sent. */
-export const CODE_COUNTDOWN_SECONDS = 60;
 
 /**
  * Stores the token an account merge answers with. The write is awaited, so the
@@ -23,40 +20,6 @@ export async function storeMergedToken(token: unknown): Promise<void> {
   } catch (err) {
     log.warn('bind: new token could not be stored', err);
   }
-}
-
-/** A countdown in whole seconds that stops itself at 0 and with its component. */
-export function useCountdown() {
-  const [count, setCount] = useState(0);
-  const remaining = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const stop = useCallback(() => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  useEffect(() => stop, [stop]);
-
-  const start = useCallback(
-    (seconds = CODE_COUNTDOWN_SECONDS) => {
-      stop();
-      remaining.current = seconds;
-      setCount(seconds);
-      timer.current = setInterval(() => {
-        if (remaining.current <= 1) {
-          remaining.current = 0;
-          stop();
-        } else {
-          remaining.current -= 1;
-        }
-        setCount(remaining.current);
-      }, 1000);
-    },
-    [stop],
-  );
-
-  return { count, start };
 }
 
 /** The card of a binding sheet: rounded top corners, a title row with a close icon. */
