@@ -1,8 +1,37 @@
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import appTheme from '@/ui/theme';
 
 import { pictures } from './pictures';
+
+export interface BarAction {
+  label: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A white bar of equal-width actions, icon above label, along the bottom of a selection screen. */
+export function ActionBar({
+  actions,
+  style,
+  testID,
+}: {
+  actions: BarAction[];
+  style?: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+  testID?: string;
+}) {
+  return (
+    <Animated.View testID={testID} style={[styles.bar, style]}>
+      {actions.map((a) => (
+        <Pressable key={a.label} accessibilityRole="button" testID={a.testID} style={styles.cell} onPress={a.onPress}>
+          <Image source={a.icon} style={styles.icon} />
+          <Text style={styles.label}>{a.label}</Text>
+        </Pressable>
+      ))}
+    </Animated.View>
+  );
+}
 
 export interface BottomEditBarProps {
   onMove: () => void;
@@ -13,16 +42,14 @@ export interface BottomEditBarProps {
 /** The bottom bar of selection mode. */
 export function BottomEditBar({ onMove, onDelete, style }: BottomEditBarProps) {
   return (
-    <View testID="bottom-edit-bar" style={[styles.bar, style]}>
-      <Pressable accessibilityRole="button" style={styles.cell} onPress={onMove}>
-        <Image source={pictures.editMove} style={styles.icon} />
-        <Text style={styles.label}>移动</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" style={styles.cell} onPress={onDelete}>
-        <Image source={pictures.editDelete} style={styles.icon} />
-        <Text style={styles.label}>删除</Text>
-      </Pressable>
-    </View>
+    <ActionBar
+      testID="bottom-edit-bar"
+      style={style}
+      actions={[
+        { label: '移动', icon: pictures.editMove, onPress: onMove },
+        { label: '删除', icon: pictures.editDelete, onPress: onDelete },
+      ]}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { EmptyList } from '@/ui/EmptyList';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
+import { ActionBar } from './BottomEditBar';
 import { CheckButton } from './CheckButton';
 import { pictures } from './pictures';
 import { SourceIcon } from './SourceIcon';
@@ -217,19 +218,14 @@ function BinBar({ onRestore, onRemove }: { onRestore: () => void; onRemove: () =
     return () => anim.stop();
   }, [slide, scale, fade]);
   return (
-    <Animated.View
+    <ActionBar
       testID="bin-bar"
       style={[styles.binBar, { opacity: fade, transform: [{ translateY: slide }, { scale }] }]}
-    >
-      <Pressable accessibilityRole="button" testID="bin-restore" style={styles.cell} onPress={onRestore}>
-        <Image source={pictures.editReduce} style={styles.cellIcon} />
-        <Text style={styles.cellLabel}>还原</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" testID="bin-remove" style={styles.cell} onPress={onRemove}>
-        <Image source={pictures.editDelete} style={styles.cellIcon} />
-        <Text style={styles.cellLabel}>永久删除</Text>
-      </Pressable>
-    </Animated.View>
+      actions={[
+        { label: '还原', icon: pictures.editReduce, onPress: onRestore, testID: 'bin-restore' },
+        { label: '永久删除', icon: pictures.editDelete, onPress: onRemove, testID: 'bin-remove' },
+      ]}
+    />
   );
 }
 
@@ -253,20 +249,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginHorizontal: 10 },
   name: { fontSize: 15, color: appTheme.colors.primaryText },
   meta: { marginTop: 4, fontSize: 12, color: appTheme.colors.secondaryText },
-  binBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 80,
-    flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
-  },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cellIcon: { width: 20, height: 20 },
-  cellLabel: { marginTop: 4, fontSize: 10, color: appTheme.colors.primaryText },
+  binBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
 
 export default RecycleBinScreen;
