@@ -87,13 +87,21 @@ export function dateTimeText(ms: number): string {
 /** Sample summary of a note whose processing the service has stood in for. */
 export const sampleSummary = (name: string) => `示例摘要：这是本地服务为「${name}」生成的示例文字，并非真实的处理结果。`;
 
-// Tiny solid thumbnails, so that no sample points at an outside address.
-const THUMBS = {
-  blue: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAAJElEQVR42mMwSf1KU8QwasGoBaMWDAcL+tf+oikatWDUAsoRABwiEr2R4jt5AAAAAElFTkSuQmCC',
-  amber: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAAJElEQVR42mP4Oo+bpohh1IJRC0YtGA4W/LnsS1M0asGoBZQjAGnlEf0f9B4HAAAAAElFTkSuQmCC',
-  green: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAAJElEQVR42mMQ2NlIU8QwasGoBaMWDAcL8p5vpykatWDUAsoRAPWukG7MAKdYAAAAAElFTkSuQmCC',
-  red: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAAJElEQVR42mN47+JCU8QwasGoBaMWDAcL/ixdSlM0asGoBZQjAHqDAR2Brd1vAAAAAElFTkSuQmCC',
+// Tiny solid thumbnails, served by the service itself so that no sample points at an outside address.
+const THUMB_PNGS = {
+  blue: 'iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAAJElEQVR42mMwSf1KU8QwasGoBaMWDAcL+tf+oikatWDUAsoRABwiEr2R4jt5AAAAAElFTkSuQmCC',
+  amber: 'iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAAJElEQVR42mP4Oo+bpohh1IJRC0YtGA4W/LnsS1M0asGoBZQjAGnlEf0f9B4HAAAAAElFTkSuQmCC',
+  green: 'iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAAJElEQVR42mMQ2NlIU8QwasGoBaMWDAcL8p5vpykatWDUAsoRAPWukG7MAKdYAAAAAElFTkSuQmCC',
+  red: 'iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAAJElEQVR42mN47+JCU8QwasGoBaMWDAcL/ixdSlM0asGoBZQjAHqDAR2Brd1vAAAAAElFTkSuQmCC',
 } as const;
+
+type ThumbName = keyof typeof THUMB_PNGS;
+const THUMBS = Object.fromEntries(Object.keys(THUMB_PNGS).map((k) => [k, `/samples/${k}.png`])) as Record<ThumbName, string>;
+
+/** A sample picture's path becomes an address on the origin the request came to. */
+const onOrigin = (value: string, origin: string) => (value.startsWith('/samples/') ? `${origin}${value}` : value);
+
+const originOf = (req: { protocol: string; headers: { host?: string } }) => `${req.protocol}://${req.headers.host ?? 'localhost'}`;
 
 // ---------- input checks ----------
 
@@ -273,7 +281,7 @@ function seedDemoLibrary(ctx: ServiceContext, userId: string, defaultId: number)
   moveToBin(ctx, userId, { kind: 'folder', row: folderById(ctx, userId, archive)! }, now - 2 * DAY);
 }
 
-function taskRecord(t: TaskRow) {
+function taskRecord(t: TaskRow, origin: string) {
   return {
     id: t.id,
     biz_id: t.biz_id,
@@ -283,8 +291,8 @@ function taskRecord(t: TaskRow) {
     remark: t.remark,
     task_source: t.task_source,
     url: t.url,
-    img_url: t.img_url,
-    task_img: t.task_img,
+    img_url: onOrigin(t.img_url, origin),
+    task_img: onOrigin(t.task_img, origin),
     one_sentence_summary: t.one_sentence_summary,
     process_percent: t.process_percent,
     start_time: dateTimeText(t.created_at),
@@ -514,6 +522,12 @@ export const library: ServiceModule = {
     if (demo) ensureLibrary(ctx, demo);
   },
   routes: (app, ctx) => {
+    app.get<{ Params: { name: string } }>('/samples/:name', async (req, reply) => {
+      const key = req.params.name.replace(/\.png$/, '');
+      if (!Object.hasOwn(THUMB_PNGS, key)) return reply.code(404).send(fail(404, 'not found'));
+      return reply.type('image/png').header('cache-control', 'max-age=86400').send(Buffer.from(THUMB_PNGS[key as ThumbName], 'base64'));
+    });
+
     const db = ctx.db;
     const signedIn =
       (handler: Handler) =>
@@ -545,7 +559,7 @@ export const library: ServiceModule = {
         const args = pattern ? [user.user_id, pattern] : [user.user_id];
         const { total } = db.prepare(`SELECT COUNT(*) AS total FROM tasks WHERE ${where}`).get(...args) as { total: number };
         const rows = db.prepare(`SELECT * FROM tasks WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as TaskRow[];
-        return ok({ tasks: rows.map(taskRecord), total });
+        return ok({ tasks: rows.map((r) => taskRecord(r, originOf(req))), total });
       }),
     );
 
@@ -649,7 +663,7 @@ export const library: ServiceModule = {
                 .prepare(`SELECT * FROM tasks WHERE ${taskWhere} ORDER BY ${order} LIMIT ? OFFSET ?`)
                 .all(...args, taskLimit, Math.max(0, offset - folderCount)) as TaskRow[]);
         return ok({
-          content: [...folderRows.map(folderNode), ...taskRows.map(taskRecord)],
+          content: [...folderRows.map(folderNode), ...taskRows.map((r) => taskRecord(r, originOf(req)))],
           current_folder: { id: folder?.id ?? ROOT_ID, name: folder?.name ?? '', total },
         });
       }),
@@ -843,7 +857,7 @@ export const library: ServiceModule = {
             remark,
             task.id,
           );
-          return ok(taskRecord(db.prepare('SELECT * FROM tasks WHERE id = ?').get(task.id) as TaskRow));
+          return ok(taskRecord(db.prepare('SELECT * FROM tasks WHERE id = ?').get(task.id) as TaskRow, originOf(req)));
         }),
       );
 

@@ -121,7 +121,8 @@ describe('library: the demo account', () => {
     assert.notEqual(failed.remark, '');
     for (const t of list.tasks) {
       assert.match(t.start_time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      for (const img of [t.task_img, t.img_url]) assert.ok(img === '' || img.startsWith('data:image/'), img);
+      // Pictures live on the service itself, never at an outside address.
+      for (const img of [t.task_img, t.img_url]) assert.ok(img === '' || /^http:\/\/localhost(:\d+)?\/samples\//.test(img), img);
       if (t.one_sentence_summary) assert.match(t.one_sentence_summary, /^示例摘要：/);
     }
     assert.ok(new Set(list.tasks.map((t: any) => t.task_source)).size >= 8);
@@ -690,5 +691,22 @@ describe('library: processing over time', () => {
     assert.equal(forDemo.code, 0);
     const owner = lib.ctx.db.prepare('SELECT user_id FROM tasks WHERE biz_id = ?').get(forDemo.data.biz_ids[0]) as { user_id: string };
     assert.equal(owner.user_id, DEMO_ACCOUNT.userId);
+  });
+});
+
+describe('sample pictures', () => {
+  it('lists sample thumbnails as addresses on the service and serves them', async () => {
+    const { app, resetAndSeed } = testServer();
+    resetAndSeed();
+    const login = await app.inject({ method: 'POST', url: '/api/v1/user/login', payload: { password: 'quillet123', login_type: 1, username: 'quillet_demo' } });
+    const token = login.json().data.jwtToken;
+    const list = await app.inject({ method: 'GET', url: '/api/v1/task/list?page_no=1&page_size=50', headers: { authorization: token, host: 'notes.test:8080' } });
+    const pictures = list.json().data.tasks.map((t: { task_img: string }) => t.task_img).filter(Boolean);
+    assert.ok(pictures.length > 0);
+    for (const p of pictures) assert.match(p, /^http:\/\/notes\.test:8080\/samples\/\w+\.png$/);
+    const png = await app.inject({ method: 'GET', url: new URL(pictures[0]).pathname });
+    assert.equal(png.headers['content-type'], 'image/png');
+    assert.equal(png.rawPayload.subarray(1, 4).toString(), 'PNG');
+    assert.equal((await app.inject({ method: 'GET', url: '/samples/nope.png' })).statusCode, 404);
   });
 });
