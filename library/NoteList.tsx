@@ -192,10 +192,8 @@ export function NoteList(props: NoteListProps) {
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
   const listingRef = useRef(listing);
-  const rowsRef = useRef(rows);
   useEffect(() => {
     listingRef.current = listing;
-    rowsRef.current = rows;
   });
 
   const fetchData = useCallback(async () => {
@@ -211,7 +209,13 @@ export function NoteList(props: NoteListProps) {
     lastLoadCount.current = 0;
   }, [queryClient]);
 
-  useImperativeHandle(ref, () => ({ fetchData, getAllItems: () => rowsRef.current }), [fetchData]);
+  // Read from the cache, not from the last render, so a reload that has just finished is seen at once.
+  const getAllItems = useCallback((): TaskRecord[] => {
+    const data = queryClient.getQueryData<ListData>(listingRef.current.active.key);
+    return flattenPages(data?.pages);
+  }, [queryClient]);
+
+  useImperativeHandle(ref, () => ({ fetchData, getAllItems }), [fetchData, getAllItems]);
 
   // A successful move, delete or retry reloads the list and the tree.
   const raiseRefresh = useCallback(() => {
