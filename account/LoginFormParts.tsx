@@ -1,12 +1,27 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import appTheme from '@/ui/theme';
 
 /** One rounded input row of a login form. */
 export function FieldRow({ children }: { children: ReactNode }) {
   return <View style={formStyles.row}>{children}</View>;
+}
+
+/** A login form's text field: done closes the keyboard, and the text keeps its size whatever the system font scale. */
+export function LoginInput({ inputRef, ...props }: TextInputProps & { inputRef?: Ref<TextInput> }) {
+  return (
+    <TextInput
+      ref={inputRef}
+      style={formStyles.input}
+      placeholderTextColor={PLACEHOLDER_COLOR}
+      returnKeyType="done"
+      onSubmitEditing={Keyboard.dismiss}
+      allowFontScaling={false}
+      {...props}
+    />
+  );
 }
 
 export function LoginButton({ onPress, testID }: { onPress: () => void; testID: string }) {

@@ -5,7 +5,7 @@ import { getTavrelLogin, type LoginForm } from '@/net/authApi';
 import { showToast } from '@/ui/toast';
 
 import { loginImages } from './loginImages';
-import { FieldRow, formStyles, LoginButton, PLACEHOLDER_COLOR } from './LoginFormParts';
+import { FieldRow, formStyles, LoginButton, LoginInput } from './LoginFormParts';
 import { submitLogin } from './submitLogin';
 
 /** An e-mail address as the password login tells it apart: no blanks anywhere, one at sign, a dot after it. */
@@ -84,37 +84,27 @@ export function EmailLoginScreen({ isAgment, accountValue, syncKey, onAccountCha
   return (
     <View style={formStyles.form}>
       <FieldRow>
-        <TextInput
-          ref={accountInput}
+        <LoginInput
+          inputRef={accountInput}
           testID="login-account"
-          style={formStyles.input}
           value={account}
           onChangeText={onChangeAccount}
           placeholder="请输入邮箱或手机号"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          returnKeyType="done"
-          onSubmitEditing={Keyboard.dismiss}
-          allowFontScaling={false}
         />
       </FieldRow>
       <FieldRow>
-        <TextInput
-          ref={passwordInput}
+        <LoginInput
+          inputRef={passwordInput}
           testID="login-password"
-          style={formStyles.input}
           value={password}
           onChangeText={setPassword}
           placeholder="请输入密码"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry={!shown}
           autoCapitalize="none"
           autoCorrect={false}
-          returnKeyType="done"
-          onSubmitEditing={Keyboard.dismiss}
-          allowFontScaling={false}
         />
         <Pressable
           accessibilityRole="button"

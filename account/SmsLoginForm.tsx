@@ -5,7 +5,7 @@ import { getTavrelLogin, sendSms } from '@/net/authApi';
 import { showToast } from '@/ui/toast';
 
 import { useCodeSender } from './codeSender';
-import { FieldRow, formStyles, LoginButton, PLACEHOLDER_COLOR } from './LoginFormParts';
+import { FieldRow, formStyles, LoginButton, LoginInput } from './LoginFormParts';
 import { isValidPhone } from './phone';
 import { submitLogin } from './submitLogin';
 
@@ -89,34 +89,24 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
   return (
     <View style={formStyles.form}>
       <FieldRow>
-        <TextInput
-          ref={phoneInput}
+        <LoginInput
+          inputRef={phoneInput}
           testID="login-phone"
-          style={formStyles.input}
           value={phone}
           onChangeText={onChangePhone}
           placeholder="请输入手机号码"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="number-pad"
           maxLength={PHONE_LENGTH}
-          returnKeyType="done"
-          onSubmitEditing={Keyboard.dismiss}
-          allowFontScaling={false}
         />
       </FieldRow>
       <FieldRow>
-        <TextInput
-          ref={codeInput}
+        <LoginInput
+          inputRef={codeInput}
           testID="login-code"
-          style={formStyles.input}
           value={code}
           onChangeText={setCode}
           placeholder="请输入验证码"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="numeric"
-          returnKeyType="done"
-          onSubmitEditing={Keyboard.dismiss}
-          allowFontScaling={false}
         />
         <Pressable
           accessibilityRole="button"
