@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { bindEmailCode, getEmailCode } from '@/net/authApi';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { showToast } from '@/ui/toast';
 
-import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, storeMergedToken, SubmitButton } from './bindParts';
+import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, SubmitButton, useMergeSubmit } from './bindParts';
 import { useCodeSender } from './codeSender';
 
 export interface EmailForm {
@@ -39,16 +39,8 @@ export interface BindEmailProps {
 /** Binds an e-mail address and a password to the signed-in account. */
 export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) {
   const [form, setForm] = useState<EmailForm>(EMPTY_FORM);
-  const [submitting, setSubmitting] = useState(false);
   const code = useCodeSender({ sent: '验证码已发送至您的邮箱', failed: '发送验证码失败', refused: '请求失败，稍后再试' });
-  const busy = useRef({ submitting: false });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const merge = useMergeSubmit('绑定失败，请重试');
 
   const setField = (field: keyof EmailForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
   const close = () => cancel?.();
@@ -60,34 +52,16 @@ export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) 
     );
 
   const handleSubmit = async () => {
-    if (busy.current.submitting) return;
+    if (merge.isBusy()) return;
     const problem = validateEmailForm(form);
     if (problem) {
       showToast(problem);
       return;
     }
-    busy.current.submitting = true;
-    setSubmitting(true);
-    try {
-      const reply = await bindEmailCode({ email: form.email, password: form.password, bind_value: form.bind_value, bind_type: 2 });
-      if (!reply) {
-        showToast('绑定失败，请重试');
-        return;
-      }
-      if (alive.current) setForm(EMPTY_FORM);
-      if (reply.code === 0) {
-        await storeMergedToken(reply.data);
-        successFn?.(reply.data, 'email');
-      } else {
-        // A refusal (taken address, wrong code) must not pass in silence.
-        showToast(reply.message || '绑定失败，请重试');
-      }
-    } catch {
-      showToast('绑定失败，请重试');
-    } finally {
-      busy.current.submitting = false;
-      if (alive.current) setSubmitting(false);
-    }
+    await merge.submit(() => bindEmailCode({ email: form.email, password: form.password, bind_value: form.bind_value, bind_type: 2 }), {
+      clear: () => setForm(EMPTY_FORM),
+      onMerged: (token) => successFn?.(token, 'email'),
+    });
   };
 
   return (
@@ -124,7 +98,7 @@ export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) 
           value={form.password}
           onChangeText={setField('password')}
         />
-        <SubmitButton testID="bind-email-submit" text="立即绑定" submitting={submitting} onPress={() => void handleSubmit()} />
+        <SubmitButton testID="bind-email-submit" text="立即绑定" submitting={merge.submitting} onPress={() => void handleSubmit()} />
       </SheetCard>
     </BottomSheet>
   );

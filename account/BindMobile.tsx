@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { bindEmailCode, sendSms } from '@/net/authApi';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { showToast } from '@/ui/toast';
 
-import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, storeMergedToken, SubmitButton } from './bindParts';
+import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, SubmitButton, useMergeSubmit } from './bindParts';
 import { useCodeSender } from './codeSender';
 import { isValidPhone } from './phone';
 
@@ -40,16 +40,8 @@ export interface BindMobileProps {
 /** A phone number and its SMS code: bound to the account, or handed to the host as proof of identity. */
 export function BindMobile({ model, cancel, title, buttonText, mobile, successFn, callback }: BindMobileProps) {
   const [form, setForm] = useState<MobileForm>({ mobile: mobile ?? '', bind_value: '' });
-  const [submitting, setSubmitting] = useState(false);
   const code = useCodeSender({ sent: '验证码已发送', failed: '发送验证码失败', refused: '请求失败，稍后再试' });
-  const busy = useRef({ submitting: false });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const merge = useMergeSubmit('请求失败，稍后再试');
 
   // A new prefilled number replaces what was typed.
   const [prefilled, setPrefilled] = useState(mobile);
@@ -67,7 +59,7 @@ export function BindMobile({ model, cancel, title, buttonText, mobile, successFn
     );
 
   const handleSubmit = async () => {
-    if (busy.current.submitting) return;
+    if (merge.isBusy()) return;
     const problem = validateMobileForm(form);
     if (problem) {
       showToast(problem);
@@ -77,28 +69,13 @@ export function BindMobile({ model, cancel, title, buttonText, mobile, successFn
       callback({ mobile: form.mobile, bind_value: form.bind_value });
       return;
     }
-    busy.current.submitting = true;
-    setSubmitting(true);
-    try {
-      const reply = await bindEmailCode({ mobile: form.mobile, bind_value: form.bind_value, bind_type: 3 });
-      if (!reply) {
-        showToast('绑定失败，请重试');
-        return;
-      }
-      if (alive.current) setForm({ mobile: '', bind_value: '' });
-      if (reply.code === 0) {
-        await storeMergedToken(reply.data);
-        successFn?.(reply.data, 'mobile');
+    await merge.submit(() => bindEmailCode({ mobile: form.mobile, bind_value: form.bind_value, bind_type: 3 }), {
+      clear: () => setForm({ mobile: '', bind_value: '' }),
+      onMerged: (token) => {
+        successFn?.(token, 'mobile');
         showToast('手机绑定成功');
-      } else {
-        showToast(reply.message || '请求失败，稍后再试');
-      }
-    } catch {
-      showToast('绑定失败，请重试');
-    } finally {
-      busy.current.submitting = false;
-      if (alive.current) setSubmitting(false);
-    }
+      },
+    });
   };
 
   return (
@@ -125,7 +102,7 @@ export function BindMobile({ model, cancel, title, buttonText, mobile, successFn
           />
           <CodeButton testID="bind-mobile-send" sending={code.sending} countdown={code.count} onPress={() => void sendVerificationCode()} />
         </View>
-        <SubmitButton testID="bind-mobile-submit" text={buttonText || '立即绑定'} submitting={submitting} onPress={() => void handleSubmit()} />
+        <SubmitButton testID="bind-mobile-submit" text={buttonText || '立即绑定'} submitting={merge.submitting} onPress={() => void handleSubmit()} />
       </SheetCard>
     </BottomSheet>
   );

@@ -40,6 +40,18 @@ export function useCountdown() {
   return { count, start };
 }
 
+/** A ref that is true while the component is mounted, for work that finishes after it may be gone. */
+export function useMounted() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
 /** The toasts of one code button. */
 export interface CodeSenderTexts {
   /** The service accepted and sent the code. */
@@ -58,13 +70,7 @@ export function useCodeSender(texts: CodeSenderTexts) {
   const { count, start } = useCountdown();
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   /** `problem` gives the toast of an invalid form, or nothing when the form may be sent. */
   const send = async (problem: () => string | undefined, request: () => ApiResult) => {
