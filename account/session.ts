@@ -5,7 +5,7 @@ import { log } from '@/platform/log';
 import { sendDataPoint } from '@/storage/analytics';
 import { TOKEN, USER_INFO } from '@/storage/keys';
 import { kv } from '@/storage/kv';
-import { endSessionState } from '@/storage/session';
+import { beginSession, endSessionState } from '@/storage/session';
 import { StorageQueue } from '@/storage/StorageQueue';
 import { showToast } from '@/ui/toast';
 
@@ -24,11 +24,6 @@ export interface UserInfo {
 export type SignInChannel = 'sms_code' | 'email_password' | 'wechat_auth';
 
 const FINISH_DELAY_MS = 50;
-
-/** Whether a login token is stored. */
-export async function isSignedIn(): Promise<boolean> {
-  return Boolean(await StorageQueue.getItem(TOKEN));
-}
 
 /** A bound e-mail address, or undefined when none (the text "undefined" also means none). */
 export function boundEmail(user: Pick<UserInfo, 'email'> | null | undefined): string | undefined {
@@ -56,6 +51,7 @@ export async function getUserInfo(): Promise<UserInfo> {
 /** Stores a new login token; every request from now on carries it. */
 export async function storeLoginToken(token: string): Promise<void> {
   await StorageQueue.setItem(TOKEN, token);
+  beginSession();
   await refreshClientRequestHeaders();
 }
 

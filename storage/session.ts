@@ -1,16 +1,47 @@
+import { log } from '@/platform/log';
+
+import { TOKEN } from './keys';
+import { StorageQueue } from './StorageQueue';
+
 /**
- * What must be forgotten when a user's session ends (sign-out, HTTP 401,
- * account deletion): each holder of per-user state registers its own reset.
+ * The one owner of "who is signed in". A session ends on sign-out, on HTTP 401
+ * and on account deletion; each holder of per-user state registers its own
+ * reset, and every write that follows an await of a sign-in-bound request checks
+ * that the sign-in it started under is still the current one.
  */
 type Cleanup = () => void | Promise<void>;
 
 const cleanups = new Set<Cleanup>();
+let generation = 0;
+
+/** Whether a login token is stored. */
+export async function isSignedIn(): Promise<boolean> {
+  return Boolean(await StorageQueue.getItem(TOKEN));
+}
+
+/** The current sign-in's number; it moves on whenever a session ends or a new one begins. */
+export function sessionGeneration(): number {
+  return generation;
+}
+
+/** Whether `started` (a `sessionGeneration()` read before an await) is still the current sign-in. */
+export function isSessionCurrent(started: number): boolean {
+  return started === generation;
+}
+
+/** A new token has been stored: late replies of whatever came before must not land. */
+export function beginSession(): void {
+  generation += 1;
+}
 
 export function onSessionEnd(cleanup: Cleanup): () => void {
   cleanups.add(cleanup);
   return () => cleanups.delete(cleanup);
 }
 
+/** Advances the sign-in first, then runs every cleanup, even when some of them fail. */
 export async function endSessionState(): Promise<void> {
-  await Promise.all([...cleanups].map(async (c) => c()));
+  generation += 1;
+  const results = await Promise.allSettled([...cleanups].map(async (c) => c()));
+  for (const r of results) if (r.status === 'rejected') log.warn('a session cleanup failed', r.reason);
 }
