@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { fail, ok, type ServiceContext, type ServiceModule } from './core';
 import { modules as defaultModules } from './modules';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throwaway database. */
@@ -17,6 +18,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   now?: () => number;
   modules?: ServiceModule[];
+  /** Over the defaults; `npm start` takes them from the environment. */
+  settings?: Partial<ServiceSettings>;
 }
 
 export interface BuiltServer {
@@ -42,9 +45,11 @@ export function buildServer(options: ServerOptions): BuiltServer {
     testMode: options.testMode ?? false,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? (() => Date.now()),
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
   };
 
   for (const m of mods) if (m.schema) db.exec(m.schema);
+  for (const m of mods) m.migrate?.(ctx);
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
 
   const seedAll = () => {

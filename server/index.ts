@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { settingsFromEnv } from './settings';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -8,7 +9,7 @@ const testMode = process.env.QUILLET_TEST_MODE === '1';
 const dbPath = process.env.QUILLET_DB ?? resolve(__dirname, 'data', testMode ? 'test.sqlite' : 'quillet.sqlite');
 const webDir = process.env.QUILLET_WEB_DIR ?? resolve(__dirname, '..', 'dist');
 
-const { app } = buildServer({ dbPath, testMode, webDir });
+const { app } = buildServer({ dbPath, testMode, webDir, settings: settingsFromEnv(process.env) });
 
 app.listen({ port, host }).then(
   () => {

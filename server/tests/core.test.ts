@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { openDatabase } from '../app';
+import { DEFAULT_SETTINGS, settingsFromEnv } from '../settings';
 import { signedInUser, testServer } from './helpers';
 
 describe('local service basics', () => {
@@ -84,5 +86,43 @@ describe('test-mode traffic record', () => {
     await app.inject({ method: 'GET', url: '/api/v1/auth/user/profile', headers: { authorization: 'old' } });
     const seen = (await app.inject({ method: 'GET', url: '/__test/requests' })).json().data;
     assert.deepEqual(seen, [{ method: 'GET', url: '/api/v1/auth/user/profile', authorization: 'old' }]);
+  });
+});
+
+describe('service settings from the environment', () => {
+  it('reads each named setting in its unit over the defaults', () => {
+    const settings = settingsFromEnv({ QUILLET_SESSION_IDLE_DAYS: '7', QUILLET_CODE_RESEND_SECONDS: ' 0 ', QUILLET_NOTEBOOKS_PER_ACCOUNT: '' });
+    assert.equal(settings.sessionIdleMs, 7 * 86_400_000);
+    assert.equal(settings.codeResendMs, 0);
+    assert.equal(settings.notebooksPerAccount, DEFAULT_SETTINGS.notebooksPerAccount);
+    assert.equal(settings.bodyLimitBytes, DEFAULT_SETTINGS.bodyLimitBytes);
+  });
+
+  for (const value of ['ten', '-1', '1e999']) {
+    it(`stops at ${JSON.stringify(value)} instead of keeping the default`, () => {
+      assert.throws(() => settingsFromEnv({ QUILLET_CLIENT_SENDS_PER_HOUR: value }), /QUILLET_CLIENT_SENDS_PER_HOUR/);
+    });
+  }
+});
+
+describe('a database of an earlier version', () => {
+  it('keeps its sign-ins and takes codes again after the upgrade', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillet-db-'));
+    const dbPath = join(dir, 'old.sqlite');
+    const old = openDatabase(dbPath);
+    old.exec(`
+      CREATE TABLE users (user_id TEXT PRIMARY KEY, biz_id TEXT NOT NULL UNIQUE, name TEXT NOT NULL, head_img TEXT NOT NULL DEFAULT '',
+        mobile TEXT, email TEXT, username TEXT, password_hash TEXT, wx_open_id TEXT, deleted INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+      CREATE TABLE sessions (token TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(user_id), created_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE sms_codes (mobile TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO users (user_id, biz_id, name, created_at) VALUES ('old-user', 'B1', '老用户', 0);
+      INSERT INTO sessions (token, user_id, created_at) VALUES ('old-token', 'old-user', 0);
+    `);
+    old.close();
+
+    const { app } = testServer({ dbPath });
+    const me = await app.inject({ method: 'GET', url: '/api/v1/auth/user/profile', headers: { authorization: 'old-token' } });
+    assert.equal(me.json().data.name, '老用户');
+    assert.equal((await app.inject({ method: 'POST', url: '/api/v1/user/mobile/send_sms', payload: { mobile: '13912345678' } })).json().code, 0);
   });
 });
