@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { addTask, DEFAULT_NOTEBOOK_NAME } from '../modules/library';
+import { comparableName } from '../modules/library/shared';
 import { signedInUser } from './helpers';
 import { findNode, library, names, START } from './libraryFixture';
 
@@ -225,4 +226,72 @@ describe('library: moving', () => {
     await lib.okData('POST', '/api/v1/folder/batch/move', { move_item_list: [item(elsewhere)], target_folder_id: c });
     assert.equal(findNode(await lib.tree(), elsewhere).parent_id, c);
   });
+});
+
+describe('library: what a notebook name may hold, and how many notebooks', () => {
+  const HIDDEN = '名称不能包含控制字符、不可见字符或文字方向控制符';
+  const refused = [
+    { name: 'a control character', value: '读书\u0007笔记', message: HIDDEN },
+    { name: 'a line break', value: '读书\n笔记', message: HIDDEN },
+    { name: 'a line separator', value: '读书\u2028笔记', message: HIDDEN },
+    { name: 'a bidi override', value: '\u202Etxt.exe', message: HIDDEN },
+    { name: 'a bidi isolate', value: '读书\u2066笔记\u2069', message: HIDDEN },
+    { name: 'a direction mark', value: '读书\u200F', message: HIDDEN },
+    { name: 'a zero-width space', value: '读\u200B书', message: HIDDEN },
+    { name: 'a byte-order mark inside', value: '读\uFEFF书', message: HIDDEN },
+    { name: 'a stray zero-width joiner', value: '读\u200D书', message: HIDDEN },
+    { name: 'the reserved name with a zero-width space', value: `${DEFAULT_NOTEBOOK_NAME}\u200B`, message: HIDDEN },
+    { name: 'the reserved name among wide blanks', value: `\u3000${DEFAULT_NOTEBOOK_NAME}\u00A0`, message: /系统保留名称/ },
+  ];
+  for (const c of refused) {
+    it(`refuses ${c.name} at create and rename, and keeps the tree as it was`, async () => {
+      const lib = library();
+      const box = await lib.folder('原名');
+      const before = await lib.tree();
+      for (const [url, payload] of [
+        ['/api/v1/folder/create', { name: c.value }],
+        ['/api/v1/folder/rename', { folder_id: box, name: c.value }],
+      ] as const) {
+        const r = await lib.call('POST', url, payload);
+        assert.equal(r.code, 400, url);
+        if (typeof c.message === 'string') assert.equal(r.message, c.message, url);
+        else assert.match(r.message, c.message, url);
+      }
+      assert.deepEqual(await lib.tree(), before);
+    });
+  }
+
+  it('accepts emoji joined into one, and refuses hidden characters in a note name too', async () => {
+    const lib = library();
+    assert.equal((await lib.okData('POST', '/api/v1/folder/create', { name: '👨‍💻 编程' })).name, '👨‍💻 编程');
+    const note = lib.note({ name: '笔记' });
+    assert.equal((await lib.call('POST', '/api/v4/task/rename', { task_id: note.id, new_name: '笔\u202E记' })).message, HIDDEN);
+    assert.deepEqual(names(await lib.tasks()), ['笔记']);
+  });
+
+  it('caps the notebooks of an account, counting those in the bin until it is emptied', async () => {
+    const lib = library({ settings: { notebooksPerAccount: 3 } });
+    await lib.folder('一');
+    const two = await lib.folder('二');
+    const full = await lib.call('POST', '/api/v1/folder/create', { name: '三' });
+    assert.equal(full.code, 403);
+    assert.match(full.message, /笔记本数量已达上限（3个）/);
+    await lib.okData('DELETE', '/api/v1/folder/batch/delete', { delete_item_list: [{ move_type: 2, item_id: String(two) }] });
+    assert.equal((await lib.call('POST', '/api/v1/folder/create', { name: '三' })).code, 403, 'still in the bin');
+    await lib.okData('DELETE', '/api/v1/trash/bucket/final/remove', { biz_id_list: [], clear_all: true });
+    await lib.folder('三');
+    assert.deepEqual(names(await lib.tree()), [DEFAULT_NOTEBOOK_NAME, '一', '三']);
+    const other = signedInUser(lib.ctx);
+    assert.equal((await lib.as(other.token)('POST', '/api/v1/folder/create', { name: '别人的' })).code, 0, 'per account');
+  });
+});
+
+describe('comparableName', () => {
+  for (const c of [
+    { name: 'folds compatibility forms', value: 'Ｎｏｔｅｓ①', expected: 'Notes1' },
+    { name: 'drops zero-width characters', value: `默认\u200B笔记\u2060本\uFEFF`, expected: DEFAULT_NOTEBOOK_NAME },
+    { name: 'trims blanks left after folding', value: `\u2003${DEFAULT_NOTEBOOK_NAME}\u200D `, expected: DEFAULT_NOTEBOOK_NAME },
+  ]) {
+    it(c.name, () => assert.equal(comparableName(c.value), c.expected));
+  }
 });

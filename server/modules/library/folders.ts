@@ -88,6 +88,25 @@ function batchItems(ctx: ServiceContext, userId: string, value: unknown): BinIte
   return items;
 }
 
+/**
+ * Every live notebook of a user with its count of direct live items. Notes are counted in
+ * one grouped query and sub-notebooks from the rows themselves, never with a count per notebook.
+ */
+function treeRows(ctx: ServiceContext, userId: string): (FolderRow & { total: number })[] {
+  // The unary plus keeps SQLite off the bin index, which would walk every user's live notebooks.
+  const rows = ctx.db.prepare('SELECT * FROM folders WHERE user_id = ? AND +trash_id IS NULL ORDER BY id').all(userId) as (FolderRow & {
+    total: number;
+  })[];
+  const counts = new Map<number, number>();
+  const noteCounts = ctx.db
+    .prepare('SELECT folder_id, COUNT(*) AS n FROM tasks WHERE user_id = ? AND trash_id IS NULL GROUP BY folder_id')
+    .all(userId) as { folder_id: number; n: number }[];
+  for (const { folder_id, n } of noteCounts) counts.set(folder_id, n);
+  for (const r of rows) counts.set(r.parent_id, (counts.get(r.parent_id) ?? 0) + 1);
+  for (const r of rows) r.total = counts.get(r.id) ?? 0;
+  return rows;
+}
+
 /** Notebooks: the tree, counts, a notebook's contents, create, rename, and moving and deleting items. */
 export function folderRoutes({ app, ctx, signedIn }: LibraryRoutes): void {
   const db = ctx.db;
@@ -95,9 +114,7 @@ export function folderRoutes({ app, ctx, signedIn }: LibraryRoutes): void {
   app.get(
     '/api/v1/folder/tree',
     signedIn((user) => {
-      const rows = db
-        .prepare(`SELECT f.*, ${FOLDER_TOTAL} FROM folders f WHERE f.user_id = ? AND f.trash_id IS NULL ORDER BY f.id`)
-        .all(user.user_id) as (FolderRow & { total: number })[];
+      const rows = treeRows(ctx, user.user_id);
       type Node = ReturnType<typeof folderNode> & { children: Node[] };
       const nodes = new Map<number, Node>(rows.map((r) => [r.id, { ...folderNode(r), children: [] }]));
       const top: Node[] = [];
@@ -165,6 +182,10 @@ export function folderRoutes({ app, ctx, signedIn }: LibraryRoutes): void {
       const b = body(req);
       const name = validName(b.name, { notebook: true });
       const parentId = b.parent_id === undefined || b.parent_id === null ? ROOT_ID : targetFolder(ctx, user.user_id, b.parent_id);
+      // Notebooks in the bin count too: they are still stored until the bin is emptied.
+      const max = ctx.settings.notebooksPerAccount;
+      const held = (db.prepare('SELECT COUNT(*) AS n FROM folders WHERE user_id = ?').get(user.user_id) as { n: number }).n;
+      if (held >= max) refuse(FORBIDDEN, `笔记本数量已达上限（${max}个），请删除不用的笔记本并清空回收站后再试`);
       const id = addFolder(ctx, user.user_id, name, parentId);
       return ok({ id, folder_id: id, name, parent_id: parentId }, '笔记本创建成功');
     }),

@@ -147,12 +147,26 @@ export function keywordPattern(q: Query): string | undefined {
   return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
+// Characters that hide or reorder what a name shows: controls and line breaks, bidi
+// embeddings, overrides, isolates and marks, and zero-width characters. A zero-width joiner
+// between two emoji is part of one emoji (👨‍💻) and stays allowed.
+const INVISIBLE_IN_NAMES =
+  /[\p{Cc}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u200B\u200C\u2060\uFEFF\u180E]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/u;
+
+const ZERO_WIDTH = /[\u200B-\u200D\u2060\uFEFF\u180E]/gu;
+
+/** How a name is compared with the reserved one: compatibility forms folded, zero-width characters gone, trimmed. */
+export const comparableName = (name: string) => name.normalize('NFKC').replace(ZERO_WIDTH, '').trim();
+
 export function validName(value: unknown, { notebook }: { notebook: boolean }): string {
   const name = typeof value === 'string' ? value.trim() : '';
   if (name === '') refuse(BAD_INPUT, notebook ? '请输入笔记本名称' : '请输入名称');
   if ([...name].length > NAME_MAX) refuse(BAD_INPUT, `名称不能超过${NAME_MAX}个字`);
+  if (INVISIBLE_IN_NAMES.test(name)) refuse(BAD_INPUT, '名称不能包含控制字符、不可见字符或文字方向控制符');
   // Only the account's own default notebook carries this name: another one could never be removed.
-  if (notebook && name === DEFAULT_NOTEBOOK_NAME) refuse(BAD_INPUT, `“${DEFAULT_NOTEBOOK_NAME}”是系统保留名称，请换一个名称`);
+  if (notebook && comparableName(name) === DEFAULT_NOTEBOOK_NAME) {
+    refuse(BAD_INPUT, `“${DEFAULT_NOTEBOOK_NAME}”是系统保留名称，请换一个名称`);
+  }
   return name;
 }
 
@@ -193,7 +207,7 @@ export function folderNode(f: FolderRow & { total: number }) {
   return { id: f.id, name: f.name, parent_id: f.parent_id, total: f.total, created_at: dateTimeText(f.created_at), type: 'folder' as const };
 }
 
-// Direct items of a notebook that are not in the bin.
+// Direct items of a notebook that are not in the bin, for the few rows of a page.
 export const FOLDER_TOTAL = `(
   (SELECT COUNT(*) FROM tasks t WHERE t.folder_id = f.id AND t.trash_id IS NULL) +
   (SELECT COUNT(*) FROM folders c WHERE c.user_id = f.user_id AND c.parent_id = f.id AND c.trash_id IS NULL)
