@@ -89,6 +89,74 @@ describe('test-mode traffic record', () => {
   });
 });
 
+describe("Fastify's own refusals", () => {
+  const cases = [
+    { name: 'a path that is not valid percent-encoding', method: 'GET', url: '/api/v1/task/retry/%E0%A4%A', status: 400, message: '请求地址无效' },
+    { name: 'malformed JSON', method: 'POST', url: '/api/v1/track/event', type: 'application/json', payload: '{"event_type":', status: 400, message: '请求内容不是有效的 JSON' },
+    { name: 'a body over the limit', method: 'POST', url: '/api/v1/track/event', type: 'application/json', payload: JSON.stringify({ event_type: 'x', pad: 'x'.repeat(2048) }), status: 413, message: '请求内容过大' },
+    { name: 'a body type no route reads', method: 'POST', url: '/api/v1/track/event', type: 'application/xml', payload: '<event/>', status: 415, message: '不支持的请求内容类型' },
+    { name: 'an unknown route', method: 'POST', url: '/api/v1/nothing/here', type: 'application/json', payload: '{}', status: 404, message: 'not found' },
+  ] as const;
+  for (const c of cases) {
+    it(`answers ${c.name} in the envelope, storing nothing`, async () => {
+      const { app } = testServer({ settings: { bodyLimitBytes: 1024 } });
+      const res = await app.inject({
+        method: c.method,
+        url: c.url,
+        ...('payload' in c ? { payload: c.payload, headers: { 'content-type': c.type } } : {}),
+      });
+      assert.equal(res.statusCode, c.status);
+      assert.deepEqual(res.json(), { code: c.status, message: c.message, data: null });
+      assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/events' })).json().track, []);
+    });
+  }
+
+  it('keeps the default body limit well under 10 MiB', () => {
+    assert.ok(DEFAULT_SETTINGS.bodyLimitBytes <= 1024 * 1024);
+  });
+});
+
+describe('what unsigned events may store', () => {
+  it('keeps only the known fields of an analytics point, each cut to the text limit', async () => {
+    const { app } = testServer({ settings: { eventTextMax: 8 } });
+    const point = {
+      session_id: 'abcdefghijkl',
+      user_id: 42,
+      event_time: '2025-01-01T00:00:00.000Z',
+      event_type: 'login_channel',
+      channel_id: 'app',
+      extra: 'x'.repeat(1000),
+      event_data: { oaid: null, imei: '', ip: '1.2.3.4', user_agent: { nested: true }, called_url: 'Login', information: '信'.repeat(50), more: 'y' },
+    };
+    assert.equal((await app.inject({ method: 'POST', url: '/api/v1/track/event', payload: point })).json().code, 0);
+    const [row] = (await app.inject({ method: 'GET', url: '/__test/events' })).json().track;
+    assert.equal(row.event_type, 'login_ch');
+    assert.deepEqual(JSON.parse(row.body), {
+      session_id: 'abcdefgh',
+      user_id: '42',
+      event_time: '2025-01-',
+      event_type: 'login_ch',
+      channel_id: 'app',
+      event_data: { oaid: null, imei: '', ip: '1.2.3.4', called_url: 'Login', information: '信'.repeat(8) },
+    });
+  });
+
+  it('records only the lifecycle events the app sends, with the attribution record trimmed', async () => {
+    const { app } = testServer({ settings: { eventTextMax: 4 } });
+    const attribution = encodeURIComponent(JSON.stringify({ oaid: 'oaid-123', imei: null, channel: 'x', ip: '1.2.3.4', ua: 'ua', secret: 'drop me' }));
+    const ok = await app.inject({ method: 'GET', url: `/client/api/v1/public/next_stay/event?utm_source=market&utm_content=${attribution}` });
+    assert.equal(ok.json().code, 0);
+    for (const url of ['/client/api/v1/public/anything/event', '/client/api/v1/public/active/event?utm_content=not-json']) {
+      await app.inject({ method: 'GET', url });
+    }
+    const { lifecycle } = (await app.inject({ method: 'GET', url: '/__test/events' })).json();
+    assert.deepEqual(lifecycle, [
+      { event_name: 'next_stay', utm_source: 'mark', utm_content: '{"oaid":"oaid","imei":null,"channel":"x","ip":"1.2.","ua":"ua"}' },
+      { event_name: 'active', utm_source: null, utm_content: null },
+    ]);
+  });
+});
+
 describe('service settings from the environment', () => {
   it('reads each named setting in its unit over the defaults', () => {
     const settings = settingsFromEnv({ QUILLET_SESSION_IDLE_DAYS: '7', QUILLET_CODE_RESEND_SECONDS: ' 0 ', QUILLET_NOTEBOOKS_PER_ACCOUNT: '' });
