@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { fail, ok, type ServiceContext, type ServiceModule } from './core';
 import { modules as defaultModules } from './modules';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
+import { appPolicy, COMMON_HEADERS, FRAME_POLICY, WEB_VIEW_FRAME_PATH } from './webPolicy';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throwaway database. */
@@ -112,6 +113,16 @@ export function buildServer(options: ServerOptions): BuiltServer {
   });
 
   const webDir = options.webDir && existsSync(options.webDir) ? resolve(options.webDir) : undefined;
+  const indexFile = webDir && join(webDir, 'index.html');
+  const policy = appPolicy(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '');
+  // Every answer, pages and service replies alike, carries the policy: a document of this origin
+  // opened from anywhere runs under it.
+  app.addHook('onSend', async (req, reply, payload) => {
+    void reply.headers(COMMON_HEADERS);
+    const path = req.url.split('?')[0];
+    reply.header('content-security-policy', path === WEB_VIEW_FRAME_PATH ? FRAME_POLICY : policy);
+    return payload;
+  });
 
   if (ctx.testMode) {
     // What browser tests need to see of the traffic: which requests came, with which credentials.

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import { openDatabase } from '../app';
 import { DEFAULT_SETTINGS, settingsFromEnv } from '../settings';
+import { inlineHashes } from '../webPolicy';
 import { signedInUser, testServer } from './helpers';
 
 describe('local service basics', () => {
@@ -192,5 +193,50 @@ describe('a database of an earlier version', () => {
     const me = await app.inject({ method: 'GET', url: '/api/v1/auth/user/profile', headers: { authorization: 'old-token' } });
     assert.equal(me.json().data.name, '老用户');
     assert.equal((await app.inject({ method: 'POST', url: '/api/v1/user/mobile/send_sms', payload: { mobile: '13912345678' } })).json().code, 0);
+  });
+});
+
+describe('security headers', () => {
+  const INDEX = '<html><head><style id="reset">\n  body { margin: 0 }\n</style></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>';
+
+  function served() {
+    const dir = mkdtempSync(join(tmpdir(), 'quillet-web-'));
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    writeFileSync(join(dir, 'webview-frame.html'), '<!DOCTYPE html><script>document.write(window.name)</script>');
+    return testServer({ webDir: dir }).app;
+  }
+  const directives = (policy: string | undefined) => new Map((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  it('puts the app under a policy of its own scripts, styles and frames, framed by nobody', async () => {
+    const res = await served().inject({ method: 'GET', url: '/Main' });
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    const policy = directives(res.headers['content-security-policy'] as string);
+    assert.deepEqual(policy.get('script-src'), ["'self'"]);
+    assert.deepEqual(policy.get('style-src'), ["'self'", inlineHashes(INDEX).styles[0], "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]);
+    assert.deepEqual(policy.get('frame-src'), ["'self'"]);
+    assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+    assert.ok(![...policy.values()].flat().some((v) => /unsafe/.test(v)), 'nothing unsafe');
+  });
+
+  it("gives the web view's frame page a sandbox of its own, framed only by the app", async () => {
+    const res = await served().inject({ method: 'GET', url: '/webview-frame.html' });
+    const policy = directives(res.headers['content-security-policy'] as string);
+    assert.deepEqual(policy.get('sandbox'), ['allow-scripts', 'allow-forms', 'allow-popups']);
+    assert.deepEqual(policy.get('frame-ancestors'), ["'self'"]);
+    assert.ok(!policy.get('script-src')?.includes("'unsafe-eval'"));
+  });
+
+  it('sends them with service replies too', async () => {
+    const res = await served().inject({ method: 'GET', url: '/api/health' });
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
+  });
+
+  it('hashes inline blocks as the browser reads them, and not scripts loaded from a file', () => {
+    const { scripts, styles } = inlineHashes('<script>a()</script><script src="/x.js"></script><style></style>');
+    assert.equal(scripts.length, 1);
+    assert.deepEqual(styles, ["'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]);
+    assert.deepEqual(inlineHashes('<style>a\r\nb</style>').styles, inlineHashes('<style>a\nb</style>').styles);
   });
 });
