@@ -88,15 +88,18 @@ function batchItems(ctx: ServiceContext, userId: string, value: unknown): BinIte
   return items;
 }
 
+type TreeRow = Pick<FolderRow, 'id' | 'name' | 'parent_id' | 'created_at'> & { total: number };
+
 /**
  * Every live notebook of a user with its count of direct live items. Notes are counted in
  * one grouped query and sub-notebooks from the rows themselves, never with a count per notebook.
  */
-function treeRows(ctx: ServiceContext, userId: string): (FolderRow & { total: number })[] {
-  // The unary plus keeps SQLite off the bin index, which would walk every user's live notebooks.
-  const rows = ctx.db.prepare('SELECT * FROM folders WHERE user_id = ? AND +trash_id IS NULL ORDER BY id').all(userId) as (FolderRow & {
-    total: number;
-  })[];
+function treeRows(ctx: ServiceContext, userId: string): TreeRow[] {
+  // Only the columns a node shows, and the unary plus keeps SQLite off the bin index, which
+  // would walk every user's live notebooks.
+  const rows = ctx.db
+    .prepare('SELECT id, name, parent_id, created_at FROM folders WHERE user_id = ? AND +trash_id IS NULL ORDER BY id')
+    .all(userId) as TreeRow[];
   const counts = new Map<number, number>();
   const noteCounts = ctx.db
     .prepare('SELECT folder_id, COUNT(*) AS n FROM tasks WHERE user_id = ? AND trash_id IS NULL GROUP BY folder_id')

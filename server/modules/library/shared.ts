@@ -203,7 +203,7 @@ export function taskRecord(t: TaskRow, origin: string) {
   };
 }
 
-export function folderNode(f: FolderRow & { total: number }) {
+export function folderNode(f: Pick<FolderRow, 'id' | 'name' | 'parent_id' | 'created_at'> & { total: number }) {
   return { id: f.id, name: f.name, parent_id: f.parent_id, total: f.total, created_at: dateTimeText(f.created_at), type: 'folder' as const };
 }
 
