@@ -118,7 +118,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   // Every answer, pages and service replies alike, carries the policy: a document of this origin
   // opened from anywhere runs under it.
   app.addHook('onSend', async (req, reply, payload) => {
-    void reply.headers(COMMON_HEADERS);
+    reply.headers(COMMON_HEADERS);
     const path = req.url.split('?')[0];
     reply.header('content-security-policy', path === WEB_VIEW_FRAME_PATH ? FRAME_POLICY : policy);
     return payload;
