@@ -15,7 +15,7 @@ const BRIDGE_KEY = 'quilletWebView';
  * a policy of its own (server/webPolicy.ts): a frame made from a string (srcdoc, data:, blob:)
  * would inherit the app's policy, under which the page's inline scripts and styles are blocked.
  */
-export const FRAME_PAGE = '/webview-frame.html';
+const FRAME_PAGE = '/webview-frame.html';
 
 /**
  * The script given HTML starts with: it offers the page the same
