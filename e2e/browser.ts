@@ -25,6 +25,11 @@ export async function resetService(): Promise<void> {
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
+const policyViolations = new WeakMap<Page, string[]>();
+
+/** What the browser's Content-Security-Policy has blocked on a page of `newAppPage` so far. */
+export const violationsOf = (page: Page): string[] => policyViolations.get(page) ?? [];
+
 /**
  * A fresh page on the app, phone-sized, with nothing stored but the consent (which would
  * otherwise put the consent dialog over everything); `consent: false` starts as a first start does.
@@ -40,6 +45,14 @@ export async function newAppPage(init?: { storage?: Record<string, string>; cons
   }
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
+  // The app runs under the service's Content-Security-Policy; what it blocks, in any frame, is logged here.
+  const violations: string[] = [];
+  policyViolations.set(page, violations);
+  page.on('console', (m) => {
+    if (m.type() !== 'error' || !m.text().includes('Content Security Policy')) return;
+    violations.push(m.text());
+    console.error('policy violation:', m.text());
+  });
   await page.goto(BASE);
   await page.waitForFunction(() => Boolean((globalThis as { __quillet?: unknown }).__quillet));
   return page;

@@ -13,10 +13,20 @@ if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) buildWeb(outDir
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
 const port = await freePort();
+// Every test signs in from 127.0.0.1, often with the same number within a minute: this one
+// service runs without the code and login limits (they have service tests of their own).
+const UNLIMITED = {
+  QUILLET_CODE_RESEND_SECONDS: '0',
+  QUILLET_CODE_SENDS_PER_DAY: '1000000',
+  QUILLET_CODE_WRONG_TRIES_PER_HOUR: '1000000',
+  QUILLET_CLIENT_SENDS_PER_HOUR: '1000000',
+  QUILLET_CLIENT_SMS_LOGIN_FAILURES_PER_HOUR: '1000000',
+  QUILLET_CLIENT_PASSWORD_LOGIN_FAILURES_PER_HOUR: '1000000',
+};
 const { child, url } = await startService({
   port,
   quiet: true,
-  env: { QUILLET_TEST_MODE: '1', QUILLET_DB: join(dataDir, 'e2e.sqlite'), QUILLET_WEB_DIR: outDir },
+  env: { ...UNLIMITED, QUILLET_TEST_MODE: '1', QUILLET_DB: join(dataDir, 'e2e.sqlite'), QUILLET_WEB_DIR: outDir },
 });
 
 const only = process.argv.slice(2);

@@ -1,12 +1,15 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { fail, ok, type ServiceContext, type ServiceModule } from './core';
 import { modules as defaultModules } from './modules';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
+import { appPolicy, COMMON_HEADERS, FRAME_POLICY, WEB_VIEW_FRAME_PATH } from './webPolicy';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throwaway database. */
@@ -17,6 +20,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   now?: () => number;
   modules?: ServiceModule[];
+  /** Over the defaults; `npm start` takes them from the environment. */
+  settings?: Partial<ServiceSettings>;
 }
 
 export interface BuiltServer {
@@ -42,9 +47,11 @@ export function buildServer(options: ServerOptions): BuiltServer {
     testMode: options.testMode ?? false,
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? (() => Date.now()),
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
   };
 
   for (const m of mods) if (m.schema) db.exec(m.schema);
+  for (const m of mods) m.migrate?.(ctx);
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
 
   const seedAll = () => {
@@ -62,7 +69,29 @@ export function buildServer(options: ServerOptions): BuiltServer {
     })();
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: ctx.settings.bodyLimitBytes,
+    // Fastify's own refusals before any route (a path that is not valid percent-encoding) use the envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode ?? 400;
+      void (reply as FastifyReply).code(status).send(fail(status, frameworkMessage(err)));
+    },
+    // A request that is not even HTTP gets no route; it still gets its answer in the envelope.
+    clientErrorHandler: (err: Error & { code?: string }, socket: Socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy(err);
+      const [status, reason, message] =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', '请求头过大']
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', '请求超时']
+            : [400, 'Bad Request', '请求格式无效'];
+      const body = JSON.stringify(fail(status, message));
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
 
   // DELETE requests carry JSON bodies; an empty body is fine for any method.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -71,16 +100,28 @@ export function buildServer(options: ServerOptions): BuiltServer {
     try {
       done(null, JSON.parse(text));
     } catch {
-      const err = new Error('invalid JSON body') as Error & { statusCode: number };
+      const err = new Error('请求内容不是有效的 JSON') as Error & { statusCode: number };
       err.statusCode = 400;
       done(err, undefined);
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) ctx.log(`error: ${err.message}`);
-    void reply.code(status).send(fail(status, status >= 500 ? '服务器开小差了' : err.message));
+    void reply.code(status).send(fail(status, status >= 500 ? '服务器开小差了' : frameworkMessage(err)));
+  });
+
+  const webDir = options.webDir && existsSync(options.webDir) ? resolve(options.webDir) : undefined;
+  const indexFile = webDir && join(webDir, 'index.html');
+  const policy = appPolicy(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '');
+  // Every answer, pages and service replies alike, carries the policy: a document of this origin
+  // opened from anywhere runs under it.
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.headers(COMMON_HEADERS);
+    const path = req.url.split('?')[0];
+    reply.header('content-security-policy', path === WEB_VIEW_FRAME_PATH ? FRAME_POLICY : policy);
+    return payload;
   });
 
   if (ctx.testMode) {
@@ -102,7 +143,6 @@ export function buildServer(options: ServerOptions): BuiltServer {
   app.get('/api/health', async () => ok({ status: 'up' }));
   for (const m of mods) m.routes(app, ctx);
 
-  const webDir = options.webDir && existsSync(options.webDir) ? resolve(options.webDir) : undefined;
   if (webDir) {
     void app.register(fastifyStatic, { root: webDir, index: ['index.html'] });
   }
@@ -113,4 +153,18 @@ export function buildServer(options: ServerOptions): BuiltServer {
   });
 
   return { app, ctx, resetAndSeed };
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: '请求地址无效',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度与声明不符',
+  FST_ERR_CTP_INVALID_TYPE: '请求内容类型无效',
+};
+
+/** A clear message for a refusal of Fastify's own; the service's own errors keep theirs. */
+function frameworkMessage(err: Error & { code?: string }): string {
+  return (err.code && FRAMEWORK_MESSAGES[err.code]) || err.message;
 }

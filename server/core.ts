@@ -3,6 +3,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ServiceSettings } from './settings';
+
 export interface ServiceContext {
   db: Database.Database;
   /** Test mode opens the routes that reset data and reveal SMS codes. */
@@ -10,6 +12,7 @@ export interface ServiceContext {
   /** One line to the service's log. */
   log: (line: string) => void;
   now: () => number;
+  settings: ServiceSettings;
 }
 
 /** One area of the service: its tables, its sample data and its routes. */
@@ -17,6 +20,8 @@ export interface ServiceModule {
   name: string;
   /** CREATE TABLE IF NOT EXISTS statements. */
   schema?: string;
+  /** Brings tables made by an earlier version up to the schema; runs after every module's schema. */
+  migrate?: (ctx: ServiceContext) => void;
   /** Tables to empty on a test reset, children first. */
   tables?: string[];
   /** Sample data, written on first start and after each test reset. */
@@ -50,17 +55,39 @@ export interface UserRow {
   created_at: number;
 }
 
-/** The signed-in user of a request, from its `Authorization` header (the token, no scheme word). */
+/** Adds a column that a table made by an earlier version lacks; answers whether it was missing. */
+export function addMissingColumn(db: Database.Database, table: string, column: string, definition: string): boolean {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (columns.some((c) => c.name === column)) return false;
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  return true;
+}
+
+/** Who sent a request, for the per-client limits: the connection's address, never a header the client writes. */
+export const clientOf = (req: FastifyRequest): string => req.ip;
+
+// A session's last use is written at most this often, so that reads do not each cost a write.
+const SESSION_RENEW_STEP_MS = 60_000;
+
+/**
+ * The signed-in user of a request, from its `Authorization` header (the token, no scheme word).
+ * A session unused for longer than the idle setting has ended; any other use renews it.
+ */
 export function currentUser(ctx: ServiceContext, req: FastifyRequest): UserRow | null {
   const token = req.headers.authorization;
   if (!token) return null;
   const row = ctx.db
     .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
+      `SELECT u.*, s.last_used_at AS session_used_at FROM sessions s JOIN users u ON u.user_id = s.user_id
        WHERE s.token = ? AND s.revoked = 0 AND u.deleted = 0`,
     )
-    .get(token) as UserRow | undefined;
-  return row ?? null;
+    .get(token) as (UserRow & { session_used_at: number }) | undefined;
+  if (!row) return null;
+  const now = ctx.now();
+  const { session_used_at: usedAt, ...user } = row;
+  if (now - usedAt >= ctx.settings.sessionIdleMs) return null;
+  if (now - usedAt >= SESSION_RENEW_STEP_MS) ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, token);
+  return user;
 }
 
 /** The signed-in user, or an HTTP 401 already sent. */
@@ -75,6 +102,14 @@ export function requireUser(ctx: ServiceContext, req: FastifyRequest, reply: Fas
 
 export function issueToken(ctx: ServiceContext, userId: string): string {
   const token = newToken();
-  ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at, revoked) VALUES (?, ?, ?, 0)').run(token, userId, ctx.now());
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO sessions (token, user_id, created_at, last_used_at, revoked) VALUES (?, ?, ?, ?, 0)')
+    .run(token, userId, now, now);
   return token;
+}
+
+/** Ends the session of a token; an unknown, expired or already revoked token changes nothing. */
+export function revokeToken(ctx: ServiceContext, token: string): void {
+  ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE token = ?').run(token);
 }

@@ -11,9 +11,17 @@ const hasDom = typeof document !== 'undefined' && typeof window !== 'undefined';
 const BRIDGE_KEY = 'quilletWebView';
 
 /**
+ * Given HTML is written into this page of the app's own origin, which the service sends with
+ * a policy of its own (server/webPolicy.ts): a frame made from a string (srcdoc, data:, blob:)
+ * would inherit the app's policy, under which the page's inline scripts and styles are blocked.
+ */
+const FRAME_PAGE = '/webview-frame.html';
+
+/**
  * The script given HTML starts with: it offers the page the same
  * `window.ReactNativeWebView.postMessage` as on phones, and runs scripts the app
- * sends in (the frame is sandboxed, so they reach nothing of the app).
+ * sends in as script elements, since no eval is allowed (the frame is sandboxed, so
+ * they reach nothing of the app).
  */
 function bridgeScript(id: string): string {
   const key = JSON.stringify(BRIDGE_KEY);
@@ -25,7 +33,7 @@ function bridgeScript(id: string): string {
     'window.ReactNativeWebView={postMessage:send};' +
     'window.addEventListener("message",function(e){var d=e.data;' +
     'if(e.source!==parent||!d||d[K]!==I||typeof d.inject!=="string")return;' +
-    'try{(0,eval)(d.inject);}catch(err){}});' +
+    'var s=document.createElement("script");s.text=d.inject;(document.head||document.documentElement).appendChild(s);s.remove();});' +
     '})();</script>'
   );
 }
@@ -120,13 +128,14 @@ export const AppWebView: AppWebViewComponent = ({ ref, source, style, testID, on
   return (
     <View testID={testID} style={style}>
       <iframe
-        key={generation}
+        // The frame page reads its HTML once from the frame's name, so new HTML needs a new frame.
+        key={isHtml ? `${generation}:${source.html}` : generation}
         ref={frame}
         title="web-view"
         style={{ width: '100%', height: '100%', border: 0 }}
         sandbox={sandboxFor(source)}
         referrerPolicy="no-referrer"
-        {...(isHtml ? { srcDoc: withBridge(source.html, frameId) } : { src: uri })}
+        {...(isHtml ? { src: FRAME_PAGE, name: withBridge(source.html, frameId) } : { src: uri })}
         onLoad={onLoad}
       />
     </View>

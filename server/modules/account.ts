@@ -1,7 +1,9 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 
-import { fail, issueToken, newBizId, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { clientOf, fail, issueToken, newBizId, ok, requireUser, revokeToken, type ServiceContext, type ServiceModule, type UserRow } from '../core';
 import { hashPasswordSync, verifyPassword } from '../passwords';
+import { checkCode, codeRefusal, REFUSED } from './codes';
+import { countSince, forgetEvent, HOUR_MS, recordEvent, type LimitEvent } from './limits';
 
 /** The profile as the app stores it; password hashes and deletion flags never leave the service. */
 export function profileOf(user: UserRow) {
@@ -28,52 +30,6 @@ export const DEMO_ACCOUNT = {
   password: 'quillet123',
 } as const;
 
-/** Mainland mobile numbers: 11 digits, "1" then 3 to 9. */
-export const isMobileNumber = (value: unknown): value is string => typeof value === 'string' && /^1[3-9][0-9]{9}$/.test(value);
-
-export const SMS_CODE_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_INTERVAL_MS = 60_000;
-/** Wrong tries a code survives; the next wrong one voids it. */
-export const SMS_MAX_ATTEMPTS = 5;
-
-// A business refusal: the app shows the message (or its own text) and nothing else.
-const REFUSED = 10000;
-
-interface SmsCodeRow {
-  mobile: string;
-  code: string;
-  sent_at: number;
-  expires_at: number;
-  attempts: number;
-}
-
-function liveSmsCode(ctx: ServiceContext, mobile: string): SmsCodeRow | undefined {
-  const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsCodeRow | undefined;
-  return row && row.expires_at > ctx.now() ? row : undefined;
-}
-
-const sameText = (a: string, b: string) => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-};
-
-/**
- * Checks a code sent to the number and uses it up: a right code works once; a wrong one
- * counts against the code, which is voided after too many tries.
- */
-export function consumeSmsCode(ctx: ServiceContext, mobile: string, code: string): boolean {
-  const row = liveSmsCode(ctx, mobile);
-  if (!row) return false;
-  if (sameText(row.code, code)) {
-    ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
-    return true;
-  }
-  if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
-  else ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
-  return false;
-}
-
 function userByMobile(ctx: ServiceContext, mobile: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE mobile = ? AND deleted = 0 ORDER BY created_at LIMIT 1').get(mobile) as
     | UserRow
@@ -96,19 +52,23 @@ const USER_TYPES = new Set(['tavrel_user', 'user']);
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
+const LOGIN_FAILURES: Record<'sms' | 'password', { event: LimitEvent; cap: (ctx: ServiceContext) => number }> = {
+  sms: { event: 'client-sms-login-failed', cap: (ctx) => ctx.settings.clientSmsLoginFailuresPerHour },
+  password: { event: 'client-password-login-failed', cap: (ctx) => ctx.settings.clientPasswordLoginFailuresPerHour },
+};
+
+/** Whether the client has failed this kind of login too often in the last hour to be heard now. */
+const loginHeldBack = (ctx: ServiceContext, req: FastifyRequest, kind: 'sms' | 'password') =>
+  countSince(ctx, LOGIN_FAILURES[kind].event, clientOf(req), HOUR_MS) >= LOGIN_FAILURES[kind].cap(ctx);
+
+const countLoginFailure = (ctx: ServiceContext, req: FastifyRequest, kind: 'sms' | 'password') =>
+  recordEvent(ctx, LOGIN_FAILURES[kind].event, clientOf(req));
+
+const LOGIN_HELD_BACK = '登录尝试过于频繁，请稍后再试';
+
 /** Sign-in, profile and account management. */
 export const account: ServiceModule = {
   name: 'account',
-  schema: `
-    CREATE TABLE IF NOT EXISTS sms_codes (
-      mobile TEXT PRIMARY KEY,
-      code TEXT NOT NULL,
-      sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
-    );
-  `,
-  tables: ['sms_codes'],
   seed: (ctx) => {
     const d = DEMO_ACCOUNT;
     ctx.db
@@ -125,19 +85,11 @@ export const account: ServiceModule = {
       return ok(profileOf(user));
     });
 
-    // There is no SMS gateway here: the code goes to the service's log.
-    app.post<{ Body: { mobile?: unknown } | undefined }>('/api/v1/user/mobile/send_sms', async (req) => {
-      const mobile = req.body?.mobile;
-      if (!isMobileNumber(mobile)) return fail(REFUSED, '请输入正确的手机号');
-      const now = ctx.now();
-      const last = liveSmsCode(ctx, mobile);
-      if (last && now - last.sent_at < SMS_RESEND_INTERVAL_MS) return fail(REFUSED, '验证码发送过于频繁，请稍后再试');
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      ctx.db
-        .prepare('INSERT OR REPLACE INTO sms_codes (mobile, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)')
-        .run(mobile, code, now, now + SMS_CODE_TTL_MS);
-      ctx.log(`SMS code for ${mobile}: ${code}`);
-      return ok(null, '验证码已发送');
+    // Best effort from the app at sign-out: whatever the token's state, the answer is the same.
+    app.post('/api/v1/user/logout', async (req) => {
+      const token = req.headers.authorization;
+      if (token) revokeToken(ctx, token);
+      return ok(null, '已退出登录');
     });
 
     app.post<{ Params: { userType: string }; Body: Record<string, unknown> | undefined }>(
@@ -151,7 +103,12 @@ export const account: ServiceModule = {
           const mobile = text(body.mobile);
           const code = text(body.sms_code);
           if (!mobile || !code) return fail(REFUSED, '请填写手机号和验证码');
-          if (!consumeSmsCode(ctx, mobile, code)) return fail(REFUSED, '验证码错误或已过期');
+          if (loginHeldBack(ctx, req, 'sms')) return fail(REFUSED, LOGIN_HELD_BACK);
+          const checked = checkCode(ctx, { channel: 'sms', target: mobile, code, purpose: 'login', userId: null });
+          if (checked !== 'ok') {
+            countLoginFailure(ctx, req, 'sms');
+            return codeRefusal(checked);
+          }
           // A number without an account gets one at its first login.
           const user = userByMobile(ctx, mobile) ?? createMobileUser(ctx, mobile);
           return ok({ jwtToken: issueToken(ctx, user.user_id) });
@@ -162,6 +119,9 @@ export const account: ServiceModule = {
           const email = text(body.email);
           const username = text(body.username);
           if (!password || !(email || username)) return fail(REFUSED, '请填写账户和密码');
+          if (loginHeldBack(ctx, req, 'password')) return fail(REFUSED, LOGIN_HELD_BACK);
+          // Counted as failed before the slow check, so that a burst of parallel tries cannot pass the limit.
+          const attempt = countLoginFailure(ctx, req, 'password');
           const user = (
             email
               ? ctx.db.prepare('SELECT * FROM users WHERE lower(email) = lower(?) AND deleted = 0').get(email)
@@ -170,6 +130,7 @@ export const account: ServiceModule = {
           // An unknown account costs as long as a wrong password, and reads the same.
           const matches = await verifyPassword(password, user?.password_hash ?? demoPasswordHash());
           if (!user?.password_hash || !matches) return fail(REFUSED, '账号或密码错误');
+          forgetEvent(ctx, attempt);
           return ok({ jwtToken: issueToken(ctx, user.user_id) });
         }
 
@@ -180,13 +141,5 @@ export const account: ServiceModule = {
     app.get('/api/v2/login/wx-authorize-login', async () =>
       fail(501, '本服务未接入微信，无法使用微信登录，请使用手机验证码或账号密码登录'),
     );
-
-    if (ctx.testMode) {
-      // What an SMS would have shown: the live code of a number.
-      app.get<{ Querystring: { mobile?: string } }>('/__test/sms', async (req) => {
-        const row = req.query.mobile ? liveSmsCode(ctx, req.query.mobile) : undefined;
-        return row ? ok({ mobile: row.mobile, code: row.code }) : fail(404, '没有可用的验证码');
-      });
-    }
   },
 };

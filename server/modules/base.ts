@@ -1,4 +1,4 @@
-import type { ServiceModule } from '../core';
+import { addMissingColumn, type ServiceModule } from '../core';
 
 /** Accounts and their sessions: the tables every authorised route needs. */
 export const base: ServiceModule = {
@@ -21,9 +21,16 @@ export const base: ServiceModule = {
       token TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES users(user_id),
       created_at INTEGER NOT NULL,
+      last_used_at INTEGER NOT NULL DEFAULT 0,
       revoked INTEGER NOT NULL DEFAULT 0
     );
   `,
+  migrate: (ctx) => {
+    // Sessions from before expiry existed start their idle time at the upgrade.
+    if (addMissingColumn(ctx.db, 'sessions', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0')) {
+      ctx.db.prepare('UPDATE sessions SET last_used_at = ?').run(ctx.now());
+    }
+  },
   tables: ['sessions', 'users'],
   routes: () => undefined,
 };

@@ -2,8 +2,10 @@ import type { ServiceModule } from '../core';
 import { account } from './account';
 import { accountSecurity } from './accountSecurity';
 import { base } from './base';
+import { codes } from './codes';
 import { library } from './library';
+import { limits } from './limits';
 import { publicApi } from './public';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, publicApi, account, accountSecurity, library];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library];

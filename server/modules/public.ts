@@ -2,6 +2,43 @@ import type { FastifyRequest } from 'fastify';
 
 import { currentUser, fail, ok, type ServiceModule } from '../core';
 
+const LIFECYCLE_EVENTS = new Set(['active', 'next_stay']);
+// The attribution record's keys, in the app's order.
+const ATTRIBUTION_KEYS = ['oaid', 'imei', 'channel', 'ip', 'ua'] as const;
+const POINT_KEYS = ['session_id', 'user_id', 'event_time', 'event_type', 'channel_id'] as const;
+const POINT_DATA_KEYS = ['oaid', 'imei', 'ip', 'user_agent', 'called_url', 'information'] as const;
+
+/** A text or number cut to `max` characters; null for nothing; anything else is dropped. */
+function shortValue(value: unknown, max: number): string | null | undefined {
+  if (value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value).slice(0, max);
+  if (typeof value !== 'string') return undefined;
+  return [...value].slice(0, max).join('');
+}
+
+/** Only the known keys of an object, each value cut short; unknown keys and other values are dropped. */
+function knownFields(source: unknown, keys: readonly string[], max: number): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) return out;
+  for (const key of keys) {
+    const value = shortValue((source as Record<string, unknown>)[key], max);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+/** The attribution record as stored: its known keys, or nothing when it is not a JSON object. */
+function attributionText(text: string | undefined, max: number): string | null {
+  if (text === undefined) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    return JSON.stringify(knownFields(parsed, ATTRIBUTION_KEYS, max));
+  } catch {
+    return null;
+  }
+}
+
 interface ReleaseRow {
   platform: string;
   version_code: number;
@@ -57,25 +94,35 @@ export const publicApi: ServiceModule = {
   routes: (app, ctx) => {
     app.get('/ipinfo', async (req) => ok({ addr: clientIp(req) }));
 
-    app.get<{ Params: { event_name: string }; Querystring: { utm_source?: string; utm_content?: string } }>(
+    // Nobody signs these in, so only the known fields are kept, each cut short.
+    app.get<{ Params: { event_name: string }; Querystring: { utm_source?: unknown; utm_content?: unknown } }>(
       '/client/api/v1/public/:event_name/event',
       async (req) => {
+        const max = ctx.settings.eventTextMax;
+        if (!LIFECYCLE_EVENTS.has(req.params.event_name)) return fail(400, '未知的事件');
+        const { utm_source: source, utm_content: content } = req.query;
         ctx.db
           .prepare('INSERT INTO lifecycle_events (event_name, utm_source, utm_content, created_at) VALUES (?, ?, ?, ?)')
-          .run(req.params.event_name, req.query.utm_source ?? null, req.query.utm_content ?? null, ctx.now());
+          .run(
+            req.params.event_name,
+            typeof source === 'string' ? shortValue(source, max) : null,
+            attributionText(typeof content === 'string' ? content : undefined, max),
+            ctx.now(),
+          );
         return ok();
       },
     );
 
-    app.post<{ Body: { event_type?: unknown } }>('/api/v1/track/event', async (req, reply) => {
-      const body = req.body;
-      if (!body || typeof body.event_type !== 'string' || body.event_type === '') {
-        return reply.send(fail(400, 'event_type is required'));
-      }
+    app.post<{ Body: Record<string, unknown> | undefined }>('/api/v1/track/event', async (req) => {
+      const max = ctx.settings.eventTextMax;
+      const fields = knownFields(req.body, POINT_KEYS, max);
+      const eventType = fields.event_type;
+      if (typeof eventType !== 'string' || eventType === '') return fail(400, '缺少事件类型 event_type');
+      const point = { ...fields, event_data: knownFields(req.body?.event_data, POINT_DATA_KEYS, max) };
       const user = currentUser(ctx, req);
       ctx.db
         .prepare('INSERT INTO track_events (user_id, event_type, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(user?.user_id ?? null, body.event_type, JSON.stringify(body), ctx.now());
+        .run(user?.user_id ?? null, eventType, JSON.stringify(point), ctx.now());
       return ok();
     });
 

@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO_ACCOUNT, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_INTERVAL_MS } from '../modules/account';
+import { DEMO_ACCOUNT } from '../modules/account';
+import { CODE_MAX_ATTEMPTS, CODE_TTL_MS } from '../modules/codes';
 import { hashPassword, verifyPassword } from '../passwords';
+import { DEFAULT_SETTINGS, type ServiceSettings } from '../settings';
 import { testServer } from './helpers';
+
+const SMS_CODE_TTL_MS = CODE_TTL_MS.sms;
+const SMS_RESEND_INTERVAL_MS = DEFAULT_SETTINGS.codeResendMs;
+const SMS_MAX_ATTEMPTS = CODE_MAX_ATTEMPTS;
 
 type Built = ReturnType<typeof testServer>;
 
 /** A service whose clock the test moves, and whose log the test reads. */
-function clockedServer(options: { testMode?: boolean } = {}) {
+function clockedServer(options: { testMode?: boolean; settings?: Partial<ServiceSettings> } = {}) {
   let now = Date.UTC(2025, 0, 1);
   const lines: string[] = [];
   const built = testServer({ now: () => now, log: (line) => lines.push(line), ...options });
@@ -211,5 +217,50 @@ describe('WeChat login', () => {
     const reply = (await s.app.inject({ method: 'GET', url: '/api/v2/login/wx-authorize-login?code=c&state=s&source=android' })).json();
     assert.notEqual(reply.code, 0);
     assert.match(reply.message, /微信/);
+  });
+});
+
+describe('sessions', () => {
+  const IDLE = DEFAULT_SETTINGS.sessionIdleMs;
+  const signIn = async (s: ReturnType<typeof clockedServer>) =>
+    (await login(s, { username: DEMO_ACCOUNT.username, password: DEMO_ACCOUNT.password, login_type: 1 }, 'user')).data.jwtToken as string;
+  const status = (s: ReturnType<typeof clockedServer>, token: string) =>
+    s.app.inject({ method: 'GET', url: '/api/v1/auth/user/profile', headers: { authorization: token } }).then((r) => r.statusCode);
+  const logout = (s: ReturnType<typeof clockedServer>, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'POST', url: '/api/v1/user/logout', headers }).then((r) => ({ status: r.statusCode, ...r.json() }));
+
+  it('end after the idle time without use, and each use starts that time again', async () => {
+    const s = clockedServer();
+    const used = await signIn(s);
+    const idle = await signIn(s);
+    s.advance(IDLE - 60_000);
+    assert.equal(await status(s, used), 200);
+    s.advance(IDLE - 60_000);
+    assert.equal(await status(s, used), 200, 'renewed by the last use');
+    assert.equal(await status(s, idle), 401, 'unused for longer than the idle time');
+    s.advance(IDLE);
+    assert.equal(await status(s, used), 401);
+  });
+
+  it('take the idle time from the settings', async () => {
+    const s = clockedServer({ settings: { sessionIdleMs: 5 * 60_000 } });
+    const token = await signIn(s);
+    s.advance(5 * 60_000);
+    assert.equal(await status(s, token), 401);
+  });
+
+  it('are revoked by sign-out, which answers code 0 for any token or none', async () => {
+    const s = clockedServer();
+    const mine = await signIn(s);
+    const other = await signIn(s);
+    const expired = await signIn(s);
+    assert.deepEqual(await logout(s, { authorization: mine }), { status: 200, code: 0, message: '已退出登录', data: null });
+    assert.equal(await status(s, mine), 401);
+    assert.equal(await status(s, other), 200, "the account's other sessions stay");
+
+    s.advance(IDLE);
+    for (const headers of [{ authorization: mine }, { authorization: expired }, { authorization: 'never-issued' }, {}] as Record<string, string>[]) {
+      assert.equal((await logout(s, headers)).code, 0, JSON.stringify(headers));
+    }
   });
 });

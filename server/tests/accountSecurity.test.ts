@@ -2,9 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEMO_ACCOUNT } from '../modules/account';
-import { EMAIL_CODE_TTL_MS, EMAIL_MAX_ATTEMPTS, EMAIL_RESEND_INTERVAL_MS } from '../modules/accountSecurity';
+import { CODE_MAX_ATTEMPTS, CODE_TTL_MS } from '../modules/codes';
 import { verifyPassword } from '../passwords';
+import { DEFAULT_SETTINGS } from '../settings';
 import { signedInUser, testServer } from './helpers';
+
+const EMAIL_CODE_TTL_MS = CODE_TTL_MS.email;
+const EMAIL_RESEND_INTERVAL_MS = DEFAULT_SETTINGS.codeResendMs;
+const EMAIL_MAX_ATTEMPTS = CODE_MAX_ATTEMPTS;
 
 type Built = ReturnType<typeof testServer>;
 
@@ -25,8 +30,11 @@ const sendMail = (s: Built, token: string, email: string) =>
 const mailCode = async (s: Built, email: string): Promise<string> =>
   (await s.app.inject({ method: 'GET', url: `/__test/mail?email=${encodeURIComponent(email)}` })).json().data?.code;
 
-const sendSms = (s: Built, mobile: string) =>
-  s.app.inject({ method: 'POST', url: '/api/v1/user/mobile/send_sms', payload: { mobile } }).then((r) => r.json());
+/** Asks for an SMS code, signed in when a token is given (which decides what the code is for). */
+const sendSms = (s: Built, mobile: string, token?: string) =>
+  s.app
+    .inject({ method: 'POST', url: '/api/v1/user/mobile/send_sms', payload: { mobile }, headers: token ? auth(token) : {} })
+    .then((r) => r.json());
 
 const smsCode = async (s: Built, mobile: string): Promise<string> =>
   (await s.app.inject({ method: 'GET', url: `/__test/sms?mobile=${mobile}` })).json().data.code;
@@ -192,7 +200,7 @@ describe('binding a phone number', () => {
   it('binds a number proven by its SMS code and answers a new token', async () => {
     const s = clockedServer();
     const { token } = signedInUser(s.ctx);
-    await sendSms(s, '13712345678');
+    await sendSms(s, '13712345678', token);
     const code = await smsCode(s, '13712345678');
     const reply = await merge(s, token, { mobile: '13712345678', bind_value: code, bind_type: 3 });
     assert.equal(reply.code, 0);
@@ -209,7 +217,7 @@ describe('binding a phone number', () => {
     it(`refuses ${name}`, async () => {
       const s = clockedServer();
       const { token } = signedInUser(s.ctx);
-      await sendSms(s, '13712345678');
+      await sendSms(s, '13712345678', token);
       const reply = await merge(s, token, { ...body, bind_type: 3 });
       assert.equal(reply.code, 10000);
       assert.equal(reply.message, message);
@@ -248,7 +256,7 @@ describe('account deletion', () => {
     const oldProfile = (await profile(s, first)).json().data;
 
     s.advance(60_000);
-    await sendSms(s, mobile);
+    await sendSms(s, mobile, first);
     const res = await offUser(s, first, { user_type: 1, mobile, sms_code: await smsCode(s, mobile) });
     assert.equal(res.json().code, 0);
     for (const t of [first, second]) assert.equal((await profile(s, t)).statusCode, 401);
@@ -269,7 +277,7 @@ describe('account deletion', () => {
     it(`refuses ${name} and keeps the account`, async () => {
       const s = clockedServer();
       const { token } = signedInUser(s.ctx, { mobile: '13612345678' });
-      await sendSms(s, '13612345678');
+      await sendSms(s, '13612345678', token);
       const reply = (await offUser(s, token, body)).json();
       assert.equal(reply.code, 10000);
       assert.equal(reply.message, message);

@@ -1,0 +1,70 @@
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/** The service's limits; every one can be set from the environment (see the README). */
+export interface ServiceSettings {
+  /** A session ends after this long without a request; each request starts the time again. */
+  sessionIdleMs: number;
+  /** Largest request body any route reads. */
+  bodyLimitBytes: number;
+  /** Longest text kept of each field of an analytics point or a lifecycle event. */
+  eventTextMax: number;
+  /** Least time between two codes sent to one number or address. */
+  codeResendMs: number;
+  /** Codes one number or address may be sent in 24 hours. */
+  codeSendsPerDay: number;
+  /** Wrong codes one number or address may be tried with in an hour, over all its codes. */
+  codeWrongTriesPerHour: number;
+  /** Codes (SMS and e-mail together) one client may ask for in an hour. */
+  clientSendsPerHour: number;
+  /** Failed SMS-code logins one client may make in an hour. */
+  clientSmsLoginFailuresPerHour: number;
+  /** Failed password logins one client may make in an hour. */
+  clientPasswordLoginFailuresPerHour: number;
+  /** Notebooks one account may hold, those in the recycle bin included. */
+  notebooksPerAccount: number;
+}
+
+export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
+  sessionIdleMs: 30 * DAY,
+  bodyLimitBytes: 1024 * 1024,
+  eventTextMax: 512,
+  codeResendMs: MINUTE,
+  codeSendsPerDay: 10,
+  codeWrongTriesPerHour: 10,
+  clientSendsPerHour: 30,
+  clientSmsLoginFailuresPerHour: 20,
+  clientPasswordLoginFailuresPerHour: 20,
+  notebooksPerAccount: 1000,
+};
+
+/** Environment variable, and how its number becomes the setting. */
+export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, scale: number]> = {
+  sessionIdleMs: ['QUILLET_SESSION_IDLE_DAYS', DAY],
+  bodyLimitBytes: ['QUILLET_BODY_LIMIT_BYTES', 1],
+  eventTextMax: ['QUILLET_EVENT_TEXT_MAX', 1],
+  codeResendMs: ['QUILLET_CODE_RESEND_SECONDS', 1000],
+  codeSendsPerDay: ['QUILLET_CODE_SENDS_PER_DAY', 1],
+  codeWrongTriesPerHour: ['QUILLET_CODE_WRONG_TRIES_PER_HOUR', 1],
+  clientSendsPerHour: ['QUILLET_CLIENT_SENDS_PER_HOUR', 1],
+  clientSmsLoginFailuresPerHour: ['QUILLET_CLIENT_SMS_LOGIN_FAILURES_PER_HOUR', 1],
+  clientPasswordLoginFailuresPerHour: ['QUILLET_CLIENT_PASSWORD_LOGIN_FAILURES_PER_HOUR', 1],
+  notebooksPerAccount: ['QUILLET_NOTEBOOKS_PER_ACCOUNT', 1],
+};
+
+/**
+ * The settings named in `env`, over the defaults. A value that is not a number of zero or
+ * more stops the start, so a typo never silently leaves a limit at its default.
+ */
+export function settingsFromEnv(env: Record<string, string | undefined>): ServiceSettings {
+  const settings: ServiceSettings = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(SETTING_VARIABLES) as (keyof ServiceSettings)[]) {
+    const [name, scale] = SETTING_VARIABLES[key];
+    const text = env[name]?.trim();
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of zero or more, not "${text}"`);
+    settings[key] = Math.round(value * scale);
+  }
+  return settings;
+}

@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto';
+
+/**
+ * The page the browser web view loads its HTML into (platform/webView/index.web.tsx names
+ * the same path). It needs a policy of its own: a frame document written from a string
+ * (srcdoc, data: or blob:) would inherit the app's policy, under which the given page's
+ * inline scripts and styles could not run.
+ */
+export const WEB_VIEW_FRAME_PATH = '/webview-frame.html';
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text.replace(/\r\n?/g, '\n'), 'utf8').digest('base64')}'`;
+
+/** The hashes of the inline `<script>` and `<style>` blocks of a page, by kind. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs))
+    .map(([, , body]) => hashOf(body));
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, body]) => hashOf(body));
+  return { scripts, styles };
+}
+
+/**
+ * The policy of the web app, built around its exported index.html.
+ * - Scripts only from the origin (plus the page's own inline blocks by hash, should the
+ *   export add any); never 'unsafe-inline' or 'unsafe-eval'.
+ * - Styles from the origin and the page's inline reset block by hash. react-native-web
+ *   writes its styles by adding empty `<style>` elements and filling them through the CSSOM
+ *   (insertRule), which the policy does not govern; the hash of the empty text admits those
+ *   elements without admitting any inline style text.
+ * - Frames only from the origin (the web view's frame page); nobody may frame the app.
+ * - Pictures and service calls may also come from https addresses: avatars, support QR
+ *   pictures, the IP lookup and the service origin are build settings that can point elsewhere.
+ */
+export function appPolicy(indexHtml: string): string {
+  const { scripts, styles } = inlineHashes(indexHtml);
+  const emptyStyle = hashOf('');
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
+    ["style-src 'self'", ...new Set([...styles, emptyStyle])].join(' '),
+    "img-src 'self' data: blob: https:",
+    "connect-src 'self' https:",
+    "frame-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/**
+ * The policy of the web view's frame page. The page is always a sandbox of its own origin
+ * (also when opened on its own), so what it runs reaches nothing of the app; inside it the
+ * given HTML may use inline scripts and styles and load from https addresses, as a page in
+ * a phone's web view may. Still no eval, and only the app may frame it.
+ */
+export const FRAME_POLICY = [
+  'sandbox allow-scripts allow-forms allow-popups',
+  "default-src 'self' https: data: blob:",
+  "script-src 'self' 'unsafe-inline' https:",
+  "style-src 'self' 'unsafe-inline' https:",
+  "object-src 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Headers every response carries. */
+export const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
