@@ -4,6 +4,7 @@ import { accountSecurity } from './accountSecurity';
 import { base } from './base';
 import { library } from './library';
 import { publicApi } from './public';
+import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, publicApi, account, accountSecurity, library];
+export const modules: ServiceModule[] = [base, publicApi, account, accountSecurity, library, study];
