@@ -62,7 +62,7 @@ async function readAnswer(res: Response, onPiece?: (p: Piece, index: number) => 
 
 const history = async (query: string, token = me.token) => {
   const res = await fetch(`${origin}${HISTORY}?${query}`, { headers: { Authorization: token } });
-  return { status: res.statusCode ?? res.status, ...(await res.json()) };
+  return { status: res.status, ...(await res.json()) };
 };
 
 const pace = (body: object) =>
