@@ -21,8 +21,8 @@ const FIRST_ERROR_STATUS = 400;
 /**
  * POSTs one request and reads its event-stream body while it arrives, over the
  * request object that phones and browsers share. Each progress report reads only
- * the text past what was already read. The time-out counts idle time: every
- * report starts it again, so a long answer is never cut while it streams.
+ * the text past what was already read. The time-out counts idle time, from the
+ * send or the latest report, so a long answer is never cut while it streams.
  * Throws when the request cannot be made; returns the stop function, after which
  * nothing is reported.
  */
@@ -56,14 +56,21 @@ export function openEventStream(request: EventStreamRequest): () => void {
   };
   const refused = () => xhr.readyState >= HEADERS_RECEIVED && xhr.status >= FIRST_ERROR_STATUS;
   const failStatus = () => end({ kind: 'failed', reason: 'status', status: xhr.status });
-  const restartIdle = () => {
-    clearTimeout(idle);
+  // One timer per idle period rather than one per report: a report only notes the
+  // time, and a timer that fires early waits again for the rest.
+  let lastActivity = 0;
+  const armIdle = (wait: number) => {
     idle = setTimeout(() => {
       if (!active) return;
+      const quiet = Date.now() - lastActivity;
+      if (quiet < request.idleTimeout) return armIdle(request.idleTimeout - quiet);
       // What arrived in full before the silence is kept.
       lines.end();
       end({ kind: 'failed', reason: 'timeout' });
-    }, request.idleTimeout);
+    }, wait);
+  };
+  const noteActivity = () => {
+    lastActivity = Date.now();
   };
 
   xhr.open('POST', request.url, true);
@@ -74,7 +81,7 @@ export function openEventStream(request: EventStreamRequest): () => void {
   xhr.onprogress = () => {
     if (!active) return;
     if (refused()) return failStatus();
-    restartIdle();
+    noteActivity();
     readNewText();
   };
   xhr.onload = () => {
@@ -91,7 +98,8 @@ export function openEventStream(request: EventStreamRequest): () => void {
     end({ kind: 'failed', reason: 'network' });
   };
   xhr.send(request.body);
-  restartIdle();
+  noteActivity();
+  armIdle(request.idleTimeout);
 
   return () => {
     if (!active) return;
