@@ -1,6 +1,6 @@
 import { log } from '@/platform/log';
 
-import type { StreamPieceType } from './types';
+import type { StreamEvent, StreamPieceType } from './types';
 
 export type PieceHandler = (piece: string, type: StreamPieceType) => void;
 
@@ -30,7 +30,8 @@ export function readStreamLine(line: string): LineResult {
     return { skip: 'not JSON' };
   }
   if (event === null) return { skip: 'null' };
-  const fields = typeof event === 'object' && !Array.isArray(event) ? (event as Record<string, unknown>) : {};
+  // Read as sent: the fields may hold anything, not only what a well-formed event holds.
+  const fields: { [K in keyof StreamEvent]?: unknown } = typeof event === 'object' && !Array.isArray(event) ? event : {};
   const raw = fields.type;
   const type = raw === undefined || raw === null || raw === '' ? 'text' : String(raw);
   return { piece: asText(fields.content), type };
