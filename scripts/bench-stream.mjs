@@ -41,8 +41,9 @@ async function demoNote(url) {
 export const streamAnswerRow = {
   name: 'streamed answer',
   run: async ({ browser, url }) => {
-    const page = await (await browser.newContext()).newPage();
-    // Any page of the service's origin will do: the request then needs no cross-origin check.
+    // Any page of the service's origin will do, so the request needs no cross-origin check;
+    // the harness is injected, which the origin's script policy would refuse.
+    const page = await (await browser.newContext({ bypassCSP: true })).newPage();
     await page.goto(`${url}/api/health`);
     await page.addScriptTag({ content: await bundlePage() });
     const { token, bizId } = await demoNote(url);

@@ -1,3 +1,5 @@
+import { PassThrough } from 'node:stream';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
@@ -178,23 +180,24 @@ export const study: ServiceModule = {
       const duration = pace ? pace.duration_ms : ANSWER_MS;
       const step = lines.length > 1 ? duration / (lines.length - 1) : 0;
 
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-      });
+      // A stream sent through the reply, so the service's hooks still see the answer's headers.
+      const out = new PassThrough();
+      void reply
+        .header('Content-Type', 'text/event-stream; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Connection', 'keep-alive')
+        .header('X-Accel-Buffering', 'no')
+        .send(out);
 
       const started = Date.now();
       let sent = 0;
       let stalledFor = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let open = true;
-      res.on('close', () => {
+      reply.raw.on('close', () => {
         open = false;
         clearTimeout(timer);
+        out.destroy();
       });
 
       // Lines go out on their schedule; a late timer sends every line already due at once.
@@ -202,7 +205,7 @@ export const study: ServiceModule = {
         if (!open) return;
         const due = (Date.now() - started - stalledFor) / (step || 1);
         while (sent < lines.length && (step === 0 || sent <= due)) {
-          res.write(eventLine(lines[sent]));
+          out.write(eventLine(lines[sent]));
           sent += 1;
           if (pace?.stall_after === sent && pace.stall_ms) {
             stalledFor += pace.stall_ms;
@@ -215,7 +218,7 @@ export const study: ServiceModule = {
           return;
         }
         open = false;
-        res.end();
+        out.end();
         const text = (type: Line['type']) =>
           lines
             .filter((l) => l.type === type)
