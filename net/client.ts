@@ -120,7 +120,8 @@ function isReplyLike(body: unknown): body is Partial<ApiReply> {
   return typeof body === 'object' && body !== null;
 }
 
-async function onUnauthorized(): Promise<void> {
+/** What an HTTP 401 does to the session; the streamed answer request reacts the same way. */
+export async function onUnauthorized(): Promise<void> {
   await StorageQueue.removeItem(TOKEN);
   await StorageQueue.removeItem(USER_INFO);
   await endSessionState();

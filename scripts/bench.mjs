@@ -111,6 +111,7 @@ export const rows = [
       await context.close();
     },
   },
+  (await import('./bench-stream.mjs')).streamAnswerRow,
 ];
 
 const only = process.argv.slice(2);

@@ -6,6 +6,7 @@ import { codes } from './codes';
 import { library } from './library';
 import { limits } from './limits';
 import { publicApi } from './public';
+import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study];
