@@ -227,6 +227,8 @@ export class IOSBLEBluetooth extends BluetoothTransport {
           log.warn('验证本地连接状态失败，清理状态:', err);
         }
         this.connectedDevices.delete(local.id);
+        this.dropMonitor(local.id);
+        this.currentWriteChar = null;
         this.currentConnection = null;
       }
       const listed = await this.bleManager.connectedDevices([]);
