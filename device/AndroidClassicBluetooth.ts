@@ -1,10 +1,9 @@
 import { ble } from '@/platform/ble';
 import { classicBluetooth, type ClassicBluetoothFacility, type ClassicPeer } from '@/platform/classicBluetooth';
-import { log } from '@/platform/log';
 
 import { decodeBase64, encodeBase64 } from './base64';
 import { BluetoothTransport } from './BluetoothTransport';
-import { debugLog } from './debugLog';
+import { debugLog, deviceLog as log } from './deviceLog';
 import {
   BluetoothState,
   CLASSIC_STATE,

@@ -1,9 +1,8 @@
 import { device } from '@/platform/device';
-import { log } from '@/platform/log';
 
 import { decodeBase64, encodeBase64 } from './base64';
 import { KEVRO, UUIDUtils } from './constants';
-import { debugLog, hexBytes } from './debugLog';
+import { debugLog, hexBytes, deviceLog as log } from './deviceLog';
 
 type BytePair = readonly [number, number];
 

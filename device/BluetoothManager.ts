@@ -1,10 +1,9 @@
-import { log } from '@/platform/log';
 
 import { AndroidClassicBluetooth } from './AndroidClassicBluetooth';
 import type { BluetoothTransport } from './BluetoothTransport';
 import { BlueToothProtocol } from './BlueToothProtocol';
 import { decodeBase64 } from './base64';
-import { debugLog } from './debugLog';
+import { debugLog, deviceLog as log } from './deviceLog';
 import { getBluetoothPlatform, type BluetoothPlatform } from './getBluetoothPlatform';
 import { IOSBLEBluetooth } from './IOSBLEBluetooth';
 import { mergeDevices } from './mergeDevices';

@@ -8,14 +8,13 @@ import {
   type BleStackError,
   type BleSubscription,
 } from '@/platform/ble';
-import { log } from '@/platform/log';
 
 import { decodeBase64 } from './base64';
 import { bleErrorKind } from './bleErrorKind';
 import { BluetoothTransport } from './BluetoothTransport';
 import { BlueToothProtocol } from './BlueToothProtocol';
 import { KEVRO } from './constants';
-import { debugLog } from './debugLog';
+import { debugLog, deviceLog as log } from './deviceLog';
 import {
   BluetoothState,
   type BleDevice,

@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '@/platform/log';
 import { systemAlert } from '@/platform/systemAlert';
 import { showToast } from '@/ui/toast';
 
 import { bluetoothManager } from './BluetoothManager';
 import { BlueToothProtocol } from './BlueToothProtocol';
-import { debugLog, hexBytes } from './debugLog';
+import { debugLog, hexBytes, deviceLog as log } from './deviceLog';
 import { isBrandEarbud } from './developerListRules';
 import { BluetoothState, type BluetoothStateWord, type ClassicDevice, type Remover, type TransportDevice } from './types';
 

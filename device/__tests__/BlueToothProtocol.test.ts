@@ -4,6 +4,7 @@ import { quietLogs } from '@/testing/quietLogs';
 
 import { BlueToothProtocol as P, type TwsInfo } from '../BlueToothProtocol';
 import { KEVRO, UUIDUtils } from '../constants';
+import { deviceLog } from '../deviceLog';
 import { earbudSN } from '../earbudSN';
 
 // Test inputs are encoded by Node, not by the code under test.
@@ -262,6 +263,14 @@ describe('log lines in a release build', () => {
     P.testParseClassicBluetoothAddress();
     const written = logs.written();
     expect(written).not.toMatch(/0A:1B|KT60|0x4d|0x5c|12:34/i);
+  });
+
+  it('mask Bluetooth addresses that errors and details carry', () => {
+    setDevBuild(false);
+    deviceLog.warn('连接失败:', new Error('Device 0a:1b:2c:3d:4e:5f was disconnected'));
+    deviceLog.info('设备:', { ids: ['12-34-56-78-9A-BC'], name: 'Kevro T70' });
+    expect(logs.written()).not.toMatch(/0a:1b|12-34/i);
+    expect(logs.written()).toContain('Kevro T70');
   });
 
   it('in a development build the same calls do log the bytes and the address', () => {

@@ -151,13 +151,14 @@ describe('connect and disconnect', () => {
     expect(toast).toHaveBeenCalledWith('设备已断开连接');
   });
 
-  it('a link the earbud drops is told and the row offers to connect again', async () => {
+  it('a link the earbud drops is told and the list keeps only what is paired or connected: nothing on BLE', async () => {
     await mount();
     await scanAndFindEarbud();
     fireEvent.press(screen.getByText('连接'));
     await screen.findByText('断开');
     act(() => earbudSimulator.dropLink());
     await waitFor(() => expect(toast).toHaveBeenCalledWith('设备已断开连接'));
+    expect(await screen.findByText('扫描到0个设备')).toBeTruthy();
     expect(screen.queryByText('断开')).toBeNull();
   });
 
