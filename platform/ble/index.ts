@@ -85,6 +85,8 @@ async function joinScan(listener: ScanListener, settings: BleScanSettings): Prom
   scanListeners.add(listener);
   nativeScan ??= manager()
     .startDeviceScan(null, nativeOptions(settings), (error, device) => {
+      // A scan error ends the native scan; the next stack to scan starts a new one.
+      if (error) nativeScan = null;
       for (const l of [...scanListeners]) l(toError(error), device ? peripheral(device) : null);
     })
     .catch((err) => {
