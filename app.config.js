@@ -24,7 +24,13 @@ const config = {
     permissions: ['RECORD_AUDIO'],
   },
   web: { output: 'single', bundler: 'metro' },
-  plugins: ['expo-secure-store', 'expo-splash-screen', ['react-native-permissions', { iosPermissions: ['Microphone'] }]],
+  plugins: [
+    'expo-secure-store',
+    'expo-splash-screen',
+    ['react-native-permissions', { iosPermissions: ['Microphone'] }],
+    // Earbuds: location only below Android 12, where a BLE scan needs it.
+    ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: true, bluetoothAlwaysPermission: '连接耳机需要使用蓝牙' }],
+  ],
   extra: {
     // Origin of the note service; empty on web means "the page's own origin".
     apiBaseUrl: env('QUILLET_API_BASE_URL'),
@@ -44,6 +50,8 @@ const config = {
     appFilingNumber: env('QUILLET_APP_FILING_NUMBER'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
+    // Local and test builds only: the browser's Bluetooth is a simulated earbud.
+    simulatedEarbud: env('QUILLET_SIMULATED_EARBUD') === '1',
   },
 };
 

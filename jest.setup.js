@@ -14,3 +14,7 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 // Insets are known at once, as on a device after its first layout.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Tests are built like the local build: the browser side's Bluetooth is the simulated earbud.
+const { default: Constants } = require('expo-constants');
+Object.assign(Constants.expoConfig, { extra: { ...Constants.expoConfig.extra, simulatedEarbud: true } });

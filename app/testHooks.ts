@@ -1,3 +1,4 @@
+import { earbudSimulator, type EarbudSimulatorControls } from '@/platform/ble/simulator/earbudSimulator';
 import { showRecordingDialog } from '@/ui/dialogStores';
 import { hideLoading, showLoading } from '@/ui/loading';
 
@@ -15,5 +16,6 @@ export function installTestHooks(): void {
     showRecordingDialog,
     showLoading,
     hideLoading,
+    earbud: earbudSimulator as EarbudSimulatorControls,
   };
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { benchBluetooth } from './bench-bluetooth.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { buildWeb, freePort, root, startService } from './lib.mjs';
 
@@ -45,6 +46,7 @@ async function timeToTestId(browser, url, testId, storage = {}) {
 
 /** Rows of the report: each gets the browser and the service's address and prints its own lines. */
 export const rows = [
+  { name: 'earbud data parse', run: benchBluetooth },
   {
     name: 'bundle size',
     run: async () => {

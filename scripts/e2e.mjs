@@ -9,7 +9,7 @@ import { buildWeb, freePort, root, startService } from './lib.mjs';
 
 // E2E_OUT lets parallel runs keep their builds apart.
 const outDir = process.env.E2E_OUT ? join(root, process.env.E2E_OUT) : join(root, '.e2e', 'dist');
-if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) buildWeb(outDir, { QUILLET_TEST_HOOKS: '1' });
+if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) buildWeb(outDir, { QUILLET_TEST_HOOKS: '1', QUILLET_SIMULATED_EARBUD: '1' });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
 const port = await freePort();

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 
 import { buildWeb, root } from './lib.mjs';
 
-if (!process.argv.includes('--no-build')) buildWeb('dist');
+// The local build talks to a simulated earbud, as it talks to the local service.
+if (!process.argv.includes('--no-build')) buildWeb('dist', { QUILLET_SIMULATED_EARBUD: '1' });
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: root, stdio: 'inherit', env: process.env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));
