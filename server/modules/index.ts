@@ -3,7 +3,8 @@ import { account } from './account';
 import { accountSecurity } from './accountSecurity';
 import { base } from './base';
 import { library } from './library';
+import { localPages } from './localPages';
 import { publicApi } from './public';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, publicApi, account, accountSecurity, library];
+export const modules: ServiceModule[] = [base, publicApi, account, accountSecurity, library, localPages];
