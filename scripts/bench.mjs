@@ -111,6 +111,7 @@ export const rows = [
       await context.close();
     },
   },
+  { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, outDir }) },
 ];
 
 const only = process.argv.slice(2);
