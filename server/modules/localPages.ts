@@ -145,6 +145,7 @@ export function createLocalPages(options: LocalPagesOptions = {}): ServiceModule
           .prepare('SELECT biz_id, name, status FROM tasks WHERE biz_id = ? AND user_id = ? AND trash_id IS NULL')
           .get(biz_id, user.user_id) as NoteRow | undefined;
         if (!row) return refuse(NOT_FOUND, '笔记不存在或已删除');
+        if (row.status === 'fail') refuse(NOT_READY, '笔记处理失败，暂无阅读内容');
         if (row.status !== 'finished' && row.status !== 'finish') refuse(NOT_READY, '笔记还在处理中，请稍后再看');
         return row;
       };

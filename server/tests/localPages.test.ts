@@ -143,7 +143,7 @@ describe('local pages: reading text and its translation', () => {
 
   for (const row of [
     { name: 'a note that is still processing', make: (userId: string) => note(userId, { status: 'processing' }), message: '笔记还在处理中，请稍后再看' },
-    { name: 'a failed note', make: (userId: string) => note(userId, { status: 'fail' }), message: '笔记还在处理中，请稍后再看' },
+    { name: 'a failed note', make: (userId: string) => note(userId, { status: 'fail' }), message: '笔记处理失败，暂无阅读内容' },
     { name: "another user's note", make: () => note(me().userId), message: '笔记不存在或已删除' },
     { name: 'an unknown note', make: () => 'no-such-note', message: '笔记不存在或已删除' },
     {
