@@ -30,6 +30,7 @@ const config = {
     ['react-native-permissions', { iosPermissions: ['Microphone'] }],
     // Earbuds: location only below Android 12, where a BLE scan needs it.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: true, bluetoothAlwaysPermission: '连接耳机需要使用蓝牙' }],
+    './plugins/withLocalPages',
   ],
   extra: {
     // Origin of the note service; empty on web means "the page's own origin".

@@ -114,6 +114,7 @@ export const rows = [
     },
   },
   (await import('./bench-stream.mjs')).streamAnswerRow,
+  { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, outDir }) },
 ];
 
 const only = process.argv.slice(2);

@@ -1,7 +1,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 import { writeBuildRecord } from './build-record.mjs';
+import { buildPages, PAGES_PATH } from './pages.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -18,6 +20,7 @@ export function buildWeb(outDir, env = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
   if (res.status !== 0) throw new Error(`web build failed (${res.status})`);
+  buildPages(join(outDir, PAGES_PATH), { serviceOrigin: env.QUILLET_API_BASE_URL ?? process.env.QUILLET_API_BASE_URL });
 }
 
 export function freePort() {
