@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { fail, ok, type ServiceContext, type ServiceModule } from './core';
 import { modules as defaultModules } from './modules';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
-import { appPolicy, COMMON_HEADERS, FRAME_POLICY, WEB_VIEW_FRAME_PATH } from './webPolicy';
+import { appPolicy, COMMON_HEADERS, policyFor } from './webPolicy';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throwaway database. */
@@ -120,7 +120,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(COMMON_HEADERS);
     const path = req.url.split('?')[0];
-    reply.header('content-security-policy', path === WEB_VIEW_FRAME_PATH ? FRAME_POLICY : policy);
+    reply.header('content-security-policy', policyFor(path, policy));
     return payload;
   });
 

@@ -63,6 +63,34 @@ export const FRAME_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** Where the web export puts the app's local pages (summary, reading, mind map). */
+export const LOCAL_PAGES_PREFIX = '/pages/';
+
+/**
+ * The policy of the app's local pages. Each page carries its own stricter policy; this one
+ * only lets the app frame them (the app itself may not be framed) and keeps them sandboxed
+ * even when opened on their own, so a page never reaches the app's storage.
+ */
+export const LOCAL_PAGES_POLICY = [
+  'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox',
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** The policy an answer for `path` carries. */
+export function policyFor(path: string, appPolicyText: string): string {
+  if (path === WEB_VIEW_FRAME_PATH) return FRAME_POLICY;
+  if (path.startsWith(LOCAL_PAGES_PREFIX)) return LOCAL_PAGES_POLICY;
+  return appPolicyText;
+}
+
 /** Headers every response carries. */
 export const COMMON_HEADERS = {
   'x-content-type-options': 'nosniff',
