@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/app/config';
+import { settings } from '@/platform/settings';
 import { device } from '@/platform/device';
 import { Header } from '@/ui/Header';
 import appTheme from '@/ui/theme';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resetToLogin } from '@/app/navigation';
+import { resetToLogin } from '@/ui/navigation';
 import { deleteAccount, type DeleteAccountForm } from '@/net/authApi';
 import { log } from '@/platform/log';
 import { USER_INFO } from '@/storage/keys';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, navigate } from '@/app/navigation';
+import { goBack, navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { wechat } from '@/platform/wechat';
 import { initData } from '@/storage/init';

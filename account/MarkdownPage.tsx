@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
-import type { RootStackParamList } from '@/app/routeTypes';
+import type { RootStackParamList } from '@/ui/routeTypes';
 import { Header } from '@/ui/Header';
 
 export type MarkdownPageProps = StackScreenProps<RootStackParamList, 'MarkdownPage'>;

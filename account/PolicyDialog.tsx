@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
-import { navigate } from '@/app/navigation';
+import { deviceWidth } from '@/ui/layout';
+import { navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { nativeTools } from '@/platform/nativeTools';
 import { POLICY } from '@/storage/keys';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/ui/navigation';
 import { getWXBind } from '@/net/authApi';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate, resetToLogin } from '@/app/navigation';
+import { navigate, resetToLogin } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { TOKEN } from '@/storage/keys';
 import { StorageQueue } from '@/storage/StorageQueue';

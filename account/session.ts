@@ -1,4 +1,4 @@
-import { resetToMain } from '@/app/navigation';
+import { resetToMain } from '@/ui/navigation';
 import { getUseInfo } from '@/net/authApi';
 import { refreshClientRequestHeaders } from '@/net/client';
 import { log } from '@/platform/log';

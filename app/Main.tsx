@@ -7,7 +7,7 @@ import { StorageQueue } from '@/storage/StorageQueue';
 import { TOKEN } from '@/storage/keys';
 
 import { MainTabs } from './MainTabs';
-import type { MainDrawerParamList } from './routeTypes';
+import type { MainDrawerParamList } from '@/ui/routeTypes';
 
 const Drawer = createDrawerNavigator<MainDrawerParamList>();
 

@@ -8,8 +8,8 @@ import { GradientText } from '@/platform/gradientText';
 import { icons } from '@/ui/icons';
 import appTheme from '@/ui/theme';
 
-import { navigate } from './navigation';
-import type { MainTabParamList } from './routeTypes';
+import { navigate } from '@/ui/navigation';
+import type { MainTabParamList } from '@/ui/routeTypes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -6,7 +6,7 @@ import { device } from '@/platform/device';
 import { shell } from '@/platform/shell';
 
 import { App } from './App';
-import { settings } from './config';
+import { settings } from '@/platform/settings';
 import { installTestHooks } from './testHooks';
 
 shell.enableScreenContainers();

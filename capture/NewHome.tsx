@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHomeConsentGate } from '@/account/useHomeConsentGate';
-import type { MainTabParamList } from '@/app/routeTypes';
-import { getVersionInfo, type VersionInfo } from '@/net/authApi';
+import type { MainTabParamList } from '@/ui/routeTypes';
+import { getVersionInfo } from '@/net/authApi';
+import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { initData } from '@/storage/init';

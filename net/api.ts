@@ -1,8 +1,6 @@
-import type { CtrlParams, LinkInfo } from '@/capture/types';
-import type { ArticleMeta } from '@/reader/types';
-
 import { del, get, post } from './client';
 import { seg } from './path';
+import type { ArticleMeta, CtrlParams, LinkInfo } from './records';
 
 // Notes (tasks)
 

@@ -3,15 +3,7 @@ import { device } from '@/platform/device';
 import { attributionRecord, UTM_SOURCE } from './attribution';
 import { get, post } from './client';
 import { seg } from './path';
-
-export interface VersionInfo {
-  version_code: number;
-  version_name: string;
-  title: string;
-  content: string;
-  download_url: string;
-  is_force_update: boolean | number;
-}
+import type { VersionInfo } from './records';
 
 export function sendSms(arg: { mobile: string }) {
   return post('/api/v1/user/mobile/send_sms', arg);

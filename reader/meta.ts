@@ -1,6 +1,6 @@
 import { getMeta } from '@/net/api';
 
-import type { ArticleMeta } from './types';
+import type { ArticleMeta } from '@/net/records';
 
 export interface MetaResult {
   href?: string;

@@ -1,13 +1,13 @@
 import { File } from 'expo-file-system';
 
-import type { navigationRef as appNavigationRef } from '@/app/navigation';
-import type { FileInfo } from '@/capture/types';
+import type { navigationRef as appNavigationRef } from '@/ui/navigation';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
 import { TOKEN } from '@/storage/keys';
 import { StorageQueue } from '@/storage/StorageQueue';
 import { getMimeType, validateMediaFile } from '@/ui/media';
+import type { FileInfo } from '@/ui/routeTypes';
 import { showToast } from '@/ui/toast';
 
 type NavigationRef = typeof appNavigationRef;

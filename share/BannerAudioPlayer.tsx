@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { trackPlayer, type PlayerTrack } from '@/platform/trackPlayer';
 import appTheme from '@/ui/theme';

@@ -1,4 +1,4 @@
-import { settings } from '@/app/config';
+import { settings } from '@/platform/settings';
 import { eventSend } from '@/net/authApi';
 import { BASE_URL, refreshClientRequestHeaders } from '@/net/client';
 import { device } from '@/platform/device';

@@ -6,8 +6,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation';
-import type { RouteName } from '@/app/routeTypes';
+import { navigationRef } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeTypes';
 import { LinkInputDialogProvider } from '@/capture/LinkInputDialogProvider';
 import { MediaPickerProvider } from '@/capture/MediaPickerProvider';
 

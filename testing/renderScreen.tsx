@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation';
-import type { RouteName } from '@/app/routeTypes';
+import { navigationRef } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeTypes';
 
 const Stack = createStackNavigator();
 

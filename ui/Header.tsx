@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
+import { deviceWidth } from '@/ui/layout';
 
 import { icons } from './icons';
 

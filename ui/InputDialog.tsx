@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
+import { deviceWidth } from '@/ui/layout';
 import { device } from '@/platform/device';
 
 import { DialogButtons, DialogClose, DialogTitle, cardWidth, dialogStyles } from './dialogParts';

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
+import { deviceWidth } from '@/ui/layout';
 
 import appTheme from './theme';
 

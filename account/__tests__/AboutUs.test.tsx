@@ -1,6 +1,6 @@
 import { getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { settings } from '@/app/config';
+import { settings } from '@/platform/settings';
 import { device } from '@/platform/device';
 import { renderScreen } from '@/testing/renderScreen';
 

@@ -4,8 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { navigationRef, resetToLogin } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routeTypes';
+import { navigationRef, resetToLogin } from '@/ui/navigation';
+import type { RootStackParamList } from '@/ui/routeTypes';
 import { getTavrelLogin, getUseInfo, getWXLogin } from '@/net/authApi';
 import { wechat } from '@/platform/wechat';
 import { sendDataPoint } from '@/storage/analytics';

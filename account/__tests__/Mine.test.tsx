@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { settings } from '@/app/config';
-import { navigationRef } from '@/app/navigation';
+import { settings } from '@/platform/settings';
+import { navigationRef } from '@/ui/navigation';
 import { getUseInfo, getVersionInfo } from '@/net/authApi';
 import { device } from '@/platform/device';
 import { CHANNEL, POLICY, TOKEN, USER_INFO } from '@/storage/keys';

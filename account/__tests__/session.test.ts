@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetToMain } from '@/app/navigation';
+import { resetToMain } from '@/ui/navigation';
 import { getUseInfo } from '@/net/authApi';
 import { refreshClientRequestHeaders } from '@/net/client';
 import { sendDataPoint } from '@/storage/analytics';
@@ -10,7 +10,7 @@ import { showToast } from '@/ui/toast';
 
 import { boundEmail, clearSignIn, completeSignIn, fetchUserInfo, getUserInfo, storeLoginToken } from '../session';
 
-jest.mock('@/app/navigation', () => ({ resetToMain: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ resetToMain: jest.fn() }));
 jest.mock('@/net/authApi', () => ({ getUseInfo: jest.fn() }));
 jest.mock('@/net/client', () => ({ refreshClientRequestHeaders: jest.fn(async () => undefined) }));
 jest.mock('@/storage/analytics', () => ({ sendDataPoint: jest.fn(async () => undefined) }));

@@ -2,8 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserInfo } from '@/account/session';
-import { deviceWidth } from '@/app/layout';
-import { navigate } from '@/app/navigation';
+import { deviceWidth } from '@/ui/layout';
+import { navigate } from '@/ui/navigation';
 import { formatBizId } from '@/ui/fileName';
 import appTheme from '@/ui/theme';
 

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { settings } from '@/app/config';
-import { navigate } from '@/app/navigation';
-import { getVersionInfo, type VersionInfo } from '@/net/authApi';
+import { settings } from '@/platform/settings';
+import { navigate } from '@/ui/navigation';
+import { getVersionInfo } from '@/net/authApi';
+import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { CHANNEL, POLICY } from '@/storage/keys';

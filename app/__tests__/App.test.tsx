@@ -7,7 +7,7 @@ import { POLICY, TOKEN } from '@/storage/keys';
 
 import { App } from '../App';
 import { drawerSwipeEnabled } from '../Main';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '@/ui/navigation';
 
 jest.mock('@/storage/init', () => ({
   initData: jest.fn(async () => undefined),

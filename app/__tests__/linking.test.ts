@@ -3,9 +3,9 @@ import { Linking } from 'react-native';
 import { trackPlayer } from '@/platform/trackPlayer';
 
 import { handleDeepLink, NOTIFICATION_CLICK_URL, subscribeToLinks } from '../linking';
-import { navigate } from '../navigation';
+import { navigate } from '@/ui/navigation';
 
-jest.mock('../navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ navigate: jest.fn() }));
 
 beforeEach(() => trackPlayer.reset());
 

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { NewHome } from '@/capture/NewHome';
-import { getVersionInfo, type VersionInfo } from '@/net/authApi';
+import { getVersionInfo } from '@/net/authApi';
+import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { initData } from '@/storage/init';
 

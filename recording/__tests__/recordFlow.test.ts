@@ -1,4 +1,4 @@
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/ui/navigation';
 import { device } from '@/platform/device';
 import { permissions } from '@/platform/permissions';
 import { TOKEN } from '@/storage/keys';

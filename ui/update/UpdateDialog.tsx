@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '@/app/config';
-import type { VersionInfo } from '@/net/authApi';
+import { settings } from '@/platform/settings';
+import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { useHotUpdate, type HotUpdateClient } from '@/platform/hotUpdate';
 import { log } from '@/platform/log';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { settings } from '@/app/config';
-import type { VersionInfo } from '@/net/authApi';
+import { settings } from '@/platform/settings';
+import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { HotUpdateProvider, type HotUpdateClient } from '@/platform/hotUpdate';
 import { SystemAlertHost } from '@/platform/systemAlert';
