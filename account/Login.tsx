@@ -12,14 +12,14 @@ import { kv } from '@/storage/kv';
 import { icons } from '@/ui/icons';
 import appTheme from '@/ui/theme';
 
+import { completeSignIn, type SignInChannel } from './data/session';
+import { handleWeChatLogin } from './data/wechatLogin';
 import { AGREEMENT_ZH, PRIVACY_ZH, type LegalDocument } from './legalDocuments';
 import { loginImages } from './loginImages';
 import { EmailLoginScreen } from './PasswordLoginForm';
 import { isValidPhone } from './phone';
 import { LogiinPolicyDialog } from './PolicyDialog';
-import { completeSignIn, type SignInChannel } from './session';
 import { MobileLogin } from './SmsLoginForm';
-import { handleWeChatLogin } from './wechatLogin';
 
 export type LoginTabKey = 'mobile' | 'password';
 

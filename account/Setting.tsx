@@ -1,32 +1,22 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate, resetToLogin } from '@/ui/navigation';
-import { log } from '@/platform/log';
-import { TOKEN } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
 import { formatBizId } from '@/ui/fileName';
 import { Header } from '@/ui/Header';
+import { navigate, resetToLogin } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { CopyIdButton } from './CopyIdButton';
+import { useSettingsProfile } from './data/profile';
+import { signOut } from './data/session';
 import { accountIcons } from './icons';
 import { ALL_AGREEMENTS, ALL_PRIVACY } from './legalDocuments';
-import { clearSignIn, getUserInfo, type UserInfo } from './session';
 
-/**
- * Signs the user out: nothing of theirs stays behind (token, record, caches and
- * stores of their data), then "Login" is the only screen. No service call.
- */
-export async function handleSignOut(): Promise<void> {
-  try {
-    await clearSignIn();
-  } catch (err) {
-    log.warn('sign-out: stored session could not be fully cleared', err);
-  } finally {
-    resetToLogin();
-  }
+/** Signs the user out and shows "Login" as the only screen at once: nothing of theirs stays behind. */
+export function handleSignOut(): void {
+  signOut();
+  resetToLogin();
 }
 
 function Row({ label, children, onPress }: { label: string; children?: ReactNode; onPress?: () => void }) {
@@ -47,23 +37,7 @@ function Row({ label, children, onPress }: { label: string; children?: ReactNode
 /** Settings: the profile card, account security, the legal documents, about, and sign-out. */
 export function Setting() {
   const insets = useSafeAreaInsets();
-  const [isLogin, setIsLogin] = useState(false);
-  const [userInfo, setUserInfo] = useState<UserInfo>({});
-
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      const token = await StorageQueue.getItem(TOKEN);
-      if (!alive) return;
-      setIsLogin(Boolean(token));
-      if (!token) return;
-      const record = await getUserInfo();
-      if (alive) setUserInfo(record ?? {});
-    })().catch((err) => log.warn('settings: profile could not be loaded', err));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { isLogin, userInfo } = useSettingsProfile();
 
   const bizId = typeof userInfo.biz_id === 'string' ? userInfo.biz_id : '';
   const avatar = userInfo.head_img ? { uri: userInfo.head_img } : accountIcons.avatar;
@@ -100,7 +74,7 @@ export function Setting() {
       </ScrollView>
       {isLogin ? (
         <View style={styles.footer}>
-          <Pressable accessibilityRole="button" testID="sign-out" style={styles.signOut} onPress={() => void handleSignOut()}>
+          <Pressable accessibilityRole="button" testID="sign-out" style={styles.signOut} onPress={handleSignOut}>
             <Text style={styles.signOutText}>退出登录</Text>
           </Pressable>
         </View>

@@ -1,67 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ApiResult } from '@/net/types';
-import { log } from '@/platform/log';
-import { TOKEN } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
 import appTheme from '@/ui/theme';
-import { showToast } from '@/ui/toast';
 
-import { useMounted } from './codeSender';
 import { accountIcons } from './icons';
-
-/**
- * Stores the token an account merge answers with. The write is awaited, so the
- * request headers (refreshed on every token write) carry it from the next call on.
- */
-export async function storeMergedToken(token: unknown): Promise<void> {
-  if (typeof token !== 'string' || token === '') return;
-  try {
-    await StorageQueue.setItem(TOKEN, token);
-  } catch (err) {
-    log.warn('bind: new token could not be stored', err);
-  }
-}
-
-/**
- * The account-merge request of a binding sheet: one at a time; the form is
- * cleared once the service has answered, and the new token is stored before
- * `onMerged` runs.
- */
-export function useMergeSubmit(refusedText: string) {
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
-  const alive = useMounted();
-
-  const submit = async (request: () => ApiResult<string>, { clear, onMerged }: { clear: () => void; onMerged: (token: unknown) => void }) => {
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const reply = await request();
-      if (!reply) {
-        showToast('绑定失败，请重试');
-        return;
-      }
-      if (alive.current) clear();
-      if (reply.code === 0) {
-        await storeMergedToken(reply.data);
-        onMerged(reply.data);
-      } else {
-        // A refusal (taken address or number, wrong code) must not pass in silence.
-        showToast(reply.message || refusedText);
-      }
-    } catch {
-      showToast('绑定失败，请重试');
-    } finally {
-      busy.current = false;
-      if (alive.current) setSubmitting(false);
-    }
-  };
-
-  return { submitting, isBusy: () => busy.current, submit };
-}
 
 /** The card of a binding sheet: rounded top corners, a title row with a close icon. */
 export function SheetCard({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {

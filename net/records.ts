@@ -66,3 +66,30 @@ export interface VersionInfo {
   download_url: string;
   is_force_update: boolean | number;
 }
+
+/** `bind_type` of an account merge: the identity merged into the account. */
+export const BIND_TYPE = { email: 2, mobile: 3 } as const;
+
+export type BindForm =
+  | { email: string; password: string; bind_value: string; bind_type: typeof BIND_TYPE.email }
+  | { mobile: string; bind_value: string; bind_type: typeof BIND_TYPE.mobile };
+
+/** `user_type` of a deletion request: how the user proved who they are. */
+export const DELETE_PROOF = { smsCode: 1, wechat: 2 } as const;
+
+export type DeleteAccountForm =
+  | { user_type: typeof DELETE_PROOF.smsCode; mobile: string; sms_code: string }
+  | { user_type: typeof DELETE_PROOF.wechat; code: string; state: string };
+
+/** `login_type` of the two form logins. */
+export const LOGIN_TYPE = { password: 1, smsCode: 2 } as const;
+
+/** The path segment of a form login: partner accounts (phone or e-mail) or plain user names. */
+export const USER_TYPE = { partner: 'tavrel_user', plain: 'user' } as const;
+
+export type UserType = (typeof USER_TYPE)[keyof typeof USER_TYPE];
+
+export type LoginForm =
+  | { mobile: string; sms_code: string; login_type: typeof LOGIN_TYPE.smsCode }
+  | { password: string; login_type: typeof LOGIN_TYPE.password; email: string }
+  | { password: string; login_type: typeof LOGIN_TYPE.password; username: string };

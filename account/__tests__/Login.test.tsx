@@ -12,6 +12,7 @@ import { sendDataPoint } from '@/storage/analytics';
 import { initData } from '@/storage/init';
 import { POLICY, TOKEN } from '@/storage/keys';
 import { showToast } from '@/ui/toast';
+import { QueryWrapper } from '@/testing/QueryWrapper';
 
 import { Login } from '../Login';
 import { markdownPage } from '../MarkdownPage';
@@ -57,6 +58,7 @@ async function openLogin() {
         <Stack.Screen name="MarkdownPage" component={markdownPage} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: QueryWrapper },
   );
   open('Login');
   await flush();

@@ -1,22 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { settings } from '@/platform/settings';
-import { navigate } from '@/ui/navigation';
-import { getVersionInfo } from '@/net/authApi';
-import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
-import { CHANNEL, POLICY } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
+import { settings } from '@/platform/settings';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { UpdateDialog } from '@/ui/update/UpdateDialog';
-import { isNewerRelease } from '@/ui/update/versionCheck';
+import { useFocusChange } from '@/ui/useFocusChange';
 
+import { useMenuChecks } from '../data/release';
 import { accountIcons } from '../icons';
 
 interface MenuRow {
@@ -66,52 +62,16 @@ export function ListItem({ text, icon, dot, onPress }: ListItemProps) {
 
 /** The profile tab's menu card with its QR sheets, update dialog and report notice. */
 export function ListContent({ isLogin }: { isLogin: boolean }) {
-  const navigation = useNavigation();
-  const [channel, setChannel] = useState('');
-  const [hasNewVersion, setHasNewVersion] = useState(false);
-  const [versionInfo, setVersionInfo] = useState<VersionInfo>();
+  const { versionInfo, hasNewVersion, channel, check } = useMenuChecks();
   const [updateVisible, setUpdateVisible] = useState(false);
   const [groupVisible, setGroupVisible] = useState(false);
   // Taken anew at each opening, so a replaced group picture is never served from a cache.
   const [groupStamp, setGroupStamp] = useState(0);
   const [serviceVisible, setServiceVisible] = useState(false);
   const [tip, setTip] = useState({ visible: false, title: '', text: '' });
-  const alive = useRef(true);
 
-  const checkVersion = useCallback(() => {
-    getVersionInfo().then(
-      (info) => {
-        if (!alive.current) return;
-        setVersionInfo(info ?? undefined);
-        if (isNewerRelease(info, device.buildNumber())) setHasNewVersion(true);
-      },
-      () => undefined,
-    );
-  }, []);
-
-  const checkReleaseAndChannel = useCallback(() => {
-    StorageQueue.getItem(POLICY)
-      .then((policy) => {
-        if (policy) checkVersion();
-        return StorageQueue.getItem(CHANNEL);
-      })
-      .then((stored) => {
-        if (stored && alive.current) setChannel(stored);
-      })
-      .catch((err) => log.warn('profile: release check or channel read failed', err));
-  }, [checkVersion]);
-
-  useEffect(() => {
-    alive.current = true;
-    checkReleaseAndChannel();
-    const offFocus = navigation.addListener('focus', checkReleaseAndChannel);
-    const offBlur = navigation.addListener('blur', checkReleaseAndChannel);
-    return () => {
-      alive.current = false;
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, checkReleaseAndChannel]);
+  useEffect(check, [check]);
+  useFocusChange(check);
 
   const openUpdate = () => {
     if (device.isIos) {
@@ -122,7 +82,17 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
     else showToast('当前已是最新版本');
   };
 
+  // A build without the picture's address has nothing to show in the sheet, so it stays closed.
+  const openService = () => {
+    if (settings.customerServiceQrUrl) setServiceVisible(true);
+    else log.info('profile: no customer-service picture configured');
+  };
+
   const openGroup = () => {
+    if (!settings.wechatGroupQrUrl) {
+      log.info('profile: no WeChat-group picture configured');
+      return;
+    }
     setGroupStamp(currentTime());
     setGroupVisible(true);
   };
@@ -134,7 +104,7 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
         else navigate('Login');
         return;
       case 'service':
-        setServiceVisible(true);
+        openService();
         return;
       case 'group':
         openGroup();
@@ -169,11 +139,7 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
         <Pressable testID="mine-service-sheet" style={styles.sheetArea} onPress={hideService}>
           <View style={styles.serviceCard}>
             <Text style={styles.serviceTitle}>联系客服</Text>
-            {settings.customerServiceQrUrl ? (
-              <Image testID="mine-service-qr" source={{ uri: settings.customerServiceQrUrl }} style={styles.serviceQr} resizeMode="cover" />
-            ) : (
-              <View style={styles.serviceQr} />
-            )}
+            <Image testID="mine-service-qr" source={{ uri: settings.customerServiceQrUrl }} style={styles.serviceQr} resizeMode="cover" />
           </View>
         </Pressable>
       </BottomSheet>
@@ -181,14 +147,12 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
       <BottomSheet model={groupVisible} cancel={hideGroup}>
         <Pressable testID="mine-group-sheet" style={styles.sheetArea} onPress={hideGroup}>
           <View style={styles.groupCard}>
-            {settings.wechatGroupQrUrl ? (
-              <Image
-                testID="mine-group-qr"
-                source={{ uri: `${settings.wechatGroupQrUrl}?timestamp=${groupStamp}` }}
-                style={styles.groupQr}
-                resizeMode="contain"
-              />
-            ) : null}
+            <Image
+              testID="mine-group-qr"
+              source={{ uri: `${settings.wechatGroupQrUrl}?timestamp=${groupStamp}` }}
+              style={styles.groupQr}
+              resizeMode="contain"
+            />
           </View>
         </Pressable>
       </BottomSheet>
