@@ -42,7 +42,7 @@ export function AboutUs() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6F8' },
+  screen: { flex: 1, backgroundColor: appTheme.colors.field },
   body: { alignItems: 'center', paddingHorizontal: 24 },
   icon: { marginTop: 32, width: 85, height: 85, borderRadius: 18 },
   version: { marginTop: 16, fontSize: 18, fontWeight: '600', color: appTheme.colors.primaryText },

@@ -63,7 +63,7 @@ export function DeleteAccount() {
         </Text>
       </ScrollView>
       <Pressable accessibilityRole="button" testID="delete-confirm" style={styles.button} onPress={() => void checkType()}>
-        <LinearGradient colors={['#8D6EFF', '#3065F5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
+        <LinearGradient colors={appTheme.gradients.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
           <Text style={styles.buttonText}>确认注销</Text>
         </LinearGradient>
       </Pressable>
@@ -91,13 +91,13 @@ export function DeleteAccount() {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...appTheme.theme.container, backgroundColor: '#FFFFFF' },
+  screen: { ...appTheme.theme.container, backgroundColor: appTheme.colors.white },
   noticeBox: { flex: 1 },
   noticeContent: { paddingHorizontal: 20, paddingVertical: 16 },
   notice: { fontSize: 15, lineHeight: 24, color: appTheme.colors.primaryText },
   button: { marginHorizontal: 20, marginBottom: 24 },
   gradient: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: appTheme.colors.white },
 });
 
 export default DeleteAccount;

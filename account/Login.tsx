@@ -208,7 +208,7 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F3FF' },
+  screen: { flex: 1, backgroundColor: appTheme.colors.loginBackground },
   // A size of its own, or a browser draws the picture at its natural size.
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28 },
@@ -223,14 +223,14 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 16, color: appTheme.colors.secondaryText },
   tabLabelActive: { fontWeight: 'bold', color: appTheme.colors.primaryText },
   tabBar: { width: 20, height: 3, borderRadius: 1.5, marginTop: 6, backgroundColor: 'transparent' },
-  tabBarActive: { backgroundColor: '#3065F5' },
+  tabBarActive: { backgroundColor: appTheme.colors.primary },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   check: { width: 16, height: 16, marginRight: 8 },
   consentText: { flexShrink: 1, fontSize: 13, color: appTheme.colors.secondaryText },
-  link: { color: '#3065F5' },
+  link: { color: appTheme.colors.primary },
   spacer: { flexGrow: 1, minHeight: 40 },
   third: { alignItems: 'center' },
-  thirdLabel: { fontSize: 13, color: '#A9B1BC', marginBottom: 12 },
+  thirdLabel: { fontSize: 13, color: appTheme.colors.placeholder, marginBottom: 12 },
   wechat: { width: 44, height: 44 },
 });
 

@@ -79,7 +79,7 @@ export function Security() {
 
 const styles = StyleSheet.create({
   screen: { ...appTheme.theme.container },
-  card: { marginTop: 12, marginHorizontal: 16, borderRadius: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  card: { marginTop: 12, marginHorizontal: 16, borderRadius: 12, backgroundColor: appTheme.colors.white, paddingHorizontal: 16 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: 15, color: appTheme.colors.primaryText },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16 },

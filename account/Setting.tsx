@@ -86,7 +86,7 @@ export function Setting() {
 const styles = StyleSheet.create({
   screen: { ...appTheme.theme.container },
   content: { paddingHorizontal: 16, paddingBottom: 96 },
-  card: { marginTop: 12, borderRadius: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  card: { marginTop: 12, borderRadius: 12, backgroundColor: appTheme.colors.white, paddingHorizontal: 16 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: 15, color: appTheme.colors.primaryText },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16 },
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
   more: { width: 16, height: 16 },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingVertical: 16 },
-  signOut: { height: 48, borderRadius: 24, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  signOutText: { fontSize: 16, fontWeight: '500', color: '#F2453D' },
+  signOut: { height: 48, borderRadius: 24, backgroundColor: appTheme.colors.white, alignItems: 'center', justifyContent: 'center' },
+  signOutText: { fontSize: 16, fontWeight: '500', color: appTheme.colors.signOut },
 });
 
 export default Setting;

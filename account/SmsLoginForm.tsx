@@ -8,6 +8,7 @@ import { useSmsLoginCode } from './data/codes';
 import { useSmsCodeLogin } from './data/login';
 import { FieldRow, formStyles, LoginButton, LoginInput } from './LoginFormParts';
 import { isValidPhone } from './phone';
+import appTheme from '@/ui/theme';
 
 export { isValidPhone } from './phone';
 
@@ -125,8 +126,8 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
 }
 
 const styles = StyleSheet.create({
-  send: { fontSize: 15, color: '#3065F5', marginLeft: 12 },
-  sendOff: { color: '#A9B1BC' },
+  send: { fontSize: 15, color: appTheme.colors.primary, marginLeft: 12 },
+  sendOff: { color: appTheme.colors.placeholder },
 });
 
 export default MobileLogin;

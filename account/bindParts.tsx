@@ -29,7 +29,7 @@ export function FieldLabel({ text }: { text: string }) {
 export function SheetInput(props: TextInputProps) {
   return (
     <TextInput
-      placeholderTextColor="#A3ACB6"
+      placeholderTextColor={appTheme.colors.sheetPlaceholder}
       returnKeyType="done"
       onSubmitEditing={() => Keyboard.dismiss()}
       {...props}
@@ -58,7 +58,7 @@ export function CodeButton({ sending, countdown, onPress, testID }: CodeButtonPr
       onPress={onPress}
     >
       {sending ? (
-        <ActivityIndicator size="small" color="#3065F5" />
+        <ActivityIndicator size="small" color={appTheme.colors.primary} />
       ) : (
         <Text style={styles.codeText}>{countdown > 0 ? `${countdown}s` : '获取验证码'}</Text>
       )}
@@ -76,7 +76,7 @@ export function SubmitButton({ text, submitting, onPress, testID }: { text: stri
       style={[styles.submit, submitting && styles.dimmed]}
       onPress={onPress}
     >
-      {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.submitText}>{text}</Text>}
+      {submitting ? <ActivityIndicator size="small" color={appTheme.colors.white} /> : <Text style={styles.submitText}>{text}</Text>}
     </Pressable>
   );
 }
@@ -87,7 +87,7 @@ export const bindStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingHorizontal: 20, paddingTop: 20 },
+  card: { backgroundColor: appTheme.colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingHorizontal: 20, paddingTop: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { fontSize: 18, fontWeight: '600', color: appTheme.colors.primaryText },
   close: { width: 24, height: 24 },
@@ -95,14 +95,14 @@ const styles = StyleSheet.create({
   input: {
     height: 44,
     borderRadius: 8,
-    backgroundColor: '#F5F6F8',
+    backgroundColor: appTheme.colors.field,
     paddingHorizontal: 12,
     fontSize: 15,
     color: appTheme.colors.primaryText,
   },
-  codeButton: { minWidth: 100, height: 44, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: '#3065F5', alignItems: 'center', justifyContent: 'center' },
-  codeText: { fontSize: 14, color: '#3065F5' },
-  submit: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: '#3065F5', alignItems: 'center', justifyContent: 'center' },
-  submitText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  codeButton: { minWidth: 100, height: 44, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: appTheme.colors.primary, alignItems: 'center', justifyContent: 'center' },
+  codeText: { fontSize: 14, color: appTheme.colors.primary },
+  submit: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: appTheme.colors.primary, alignItems: 'center', justifyContent: 'center' },
+  submitText: { fontSize: 16, fontWeight: '600', color: appTheme.colors.white },
   dimmed: { opacity: 0.6 },
 });

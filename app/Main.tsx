@@ -8,6 +8,7 @@ import type { MainDrawerParamList } from '@/ui/routeTypes';
 import { useFocusChange } from '@/ui/useFocusChange';
 
 import { MainTabs } from './MainTabs';
+import appTheme from '@/ui/theme';
 
 const Drawer = createDrawerNavigator<MainDrawerParamList>();
 
@@ -33,8 +34,8 @@ export function Main() {
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
-        drawerStyle: { width: 280, backgroundColor: '#fff' },
-        overlayColor: 'rgba(0,0,0,0.3)',
+        drawerStyle: { width: 280, backgroundColor: appTheme.colors.white },
+        overlayColor: appTheme.colors.backdrop,
         swipeEdgeWidth: 60,
       }}
     >

@@ -13,11 +13,9 @@ import type { MainTabParamList } from '@/ui/routeTypes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const LABEL_GRADIENT = ['#2854f8', '#e860f8'] as const;
-
 function TabLabel({ focused, text }: { focused: boolean; text: string }) {
   if (focused) {
-    return <GradientText colors={LABEL_GRADIENT} style={[styles.label, styles.labelFocused]}>{text}</GradientText>;
+    return <GradientText colors={appTheme.gradients.tabLabel} style={[styles.label, styles.labelFocused]}>{text}</GradientText>;
   }
   return <Text style={[styles.label, { color: appTheme.colors.primaryText }]}>{text}</Text>;
 }

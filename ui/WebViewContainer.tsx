@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/ui/routeTypes';
 import { log } from '@/platform/log';
 import { AppWebView, type AppWebViewHandle, type WebViewMessage, type WebViewSource } from '@/platform/webView';
 import { Header } from '@/ui/Header';
+import appTheme from './theme';
 
 export type WebViewContainerProps = Partial<StackScreenProps<RootStackParamList, 'WebViewContainer'>>;
 
@@ -125,7 +126,7 @@ export function WebViewContainer({ route }: WebViewContainerProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: appTheme.colors.white },
   page: { height: 500 },
 });
 

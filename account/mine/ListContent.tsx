@@ -163,17 +163,17 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: -72, borderRadius: 12, backgroundColor: '#FFFFFF', paddingVertical: 4 },
+  card: { marginHorizontal: 16, marginTop: -72, borderRadius: 12, backgroundColor: appTheme.colors.white, paddingVertical: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowIcon: { width: 24, height: 24 },
   rowTextBox: { flex: 1, flexDirection: 'row', marginLeft: 12 },
   rowText: { fontSize: 15, color: appTheme.colors.primaryText },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FF3B30', marginLeft: 1, marginTop: -2 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: appTheme.colors.dot, marginLeft: 1, marginTop: -2 },
   more: { width: 16, height: 16 },
   sheetArea: { alignItems: 'center', paddingTop: 24, paddingBottom: 48 },
-  serviceCard: { borderRadius: 12, backgroundColor: '#FFFFFF', padding: 20, alignItems: 'center' },
+  serviceCard: { borderRadius: 12, backgroundColor: appTheme.colors.white, padding: 20, alignItems: 'center' },
   serviceTitle: { fontSize: 17, fontWeight: '600', color: appTheme.colors.primaryText, marginBottom: 16 },
   serviceQr: { width: 200, height: 200 },
-  groupCard: { width: 300, height: 300, borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  groupCard: { width: 300, height: 300, borderRadius: 12, backgroundColor: appTheme.colors.white, overflow: 'hidden' },
   groupQr: { width: 300, height: 300 },
 });
