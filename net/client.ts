@@ -112,9 +112,6 @@ http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
   return config;
 });
 
-/** The shared axios instance, for the few callers that need a raw response (downloads, streams). */
-export const httpClient = http;
-
 function isReplyLike(body: unknown): body is Partial<ApiReply> {
   return typeof body === 'object' && body !== null;
 }
