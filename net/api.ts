@@ -1,6 +1,6 @@
 import { del, get, post } from './client';
 import { seg } from './path';
-import type { ArticleMeta, CtrlParams, LinkInfo } from './records';
+import type { ArticleMeta, CtrlParams, LinkInfo, MoveType } from './records';
 
 // Notes (tasks)
 
@@ -93,7 +93,7 @@ export function moveTask(arg: { task_id: string; folder_id: number | string }) {
 }
 
 export interface MoveItemArg {
-  move_type: 1 | 2;
+  move_type: MoveType;
   item_id: string;
   pre_id: number | string | null | undefined;
 }

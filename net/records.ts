@@ -57,6 +57,11 @@ export interface FolderNode {
   children?: FolderNode[];
 }
 
+/** `move_type` of a batch move or delete entry: what the entry is. */
+export const MOVE_TYPE = { task: 1, folder: 2 } as const;
+
+export type MoveType = (typeof MOVE_TYPE)[keyof typeof MOVE_TYPE];
+
 /** The latest release of a platform. */
 export interface VersionInfo {
   version_code: number;

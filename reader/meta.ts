@@ -1,4 +1,5 @@
 import { getMeta } from '@/net/api';
+import { REPLY_CODE } from '@/net/types';
 
 import type { ArticleMeta } from '@/net/records';
 
@@ -37,7 +38,7 @@ function normaliseSummary(value: unknown): unknown {
 export async function getMetaData(biz_id: string): Promise<MetaResult | undefined> {
   const reply = await getMeta(biz_id);
   if (!reply) throw new Error('no reply');
-  if (reply.code !== 0) return undefined;
+  if (reply.code !== REPLY_CODE.ok) return undefined;
   const meta = (reply.data ?? {}) as ArticleMeta;
   return {
     href: meta.video_url,

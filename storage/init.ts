@@ -11,6 +11,9 @@ import { kv } from './kv';
 
 const DAY_MS = 86_400_000;
 
+/** The IP-information endpoint's code of a good answer (its own envelope, not the note service's). */
+const IP_LOOKUP_OK = 0;
+
 /** How long the IP lookup may take before the start-up run gives up on it. */
 export const IP_LOOKUP_TIMEOUT_MS = 5_000;
 
@@ -41,7 +44,7 @@ export async function getIp(timeoutMs: number = IP_LOOKUP_TIMEOUT_MS): Promise<v
     log.warn('IP lookup failed', err);
     throw err;
   }
-  if (reply?.code !== 0) return;
+  if (reply?.code !== IP_LOOKUP_OK) return;
   if (!reply.data) {
     log.warn('IP lookup answered without data');
     throw new Error('IP lookup answered without data');
