@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/platform/settings';
 import { device } from '@/platform/device';
+import { settings } from '@/platform/settings';
 import { Header } from '@/ui/Header';
 import appTheme from '@/ui/theme';
 

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { wechat } from '@/platform/wechat';
 import { initData } from '@/storage/init';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
 import { icons } from '@/ui/icons';
+import { goBack, navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { completeSignIn, type SignInChannel } from './data/session';

@@ -2,8 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
-import type { RootStackParamList } from '@/ui/routeTypes';
 import { Header } from '@/ui/Header';
+import type { RootStackParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 
 export type MarkdownPageProps = StackScreenProps<RootStackParamList, 'MarkdownPage'>;

@@ -5,8 +5,8 @@ import { emailEntry } from '@/platform/emailEntry';
 import { showToast } from '@/ui/toast';
 
 import { usePasswordLogin } from './data/login';
-import { loginImages } from './loginImages';
 import { FieldRow, formStyles, LoginButton, LoginInput } from './LoginFormParts';
+import { loginImages } from './loginImages';
 
 export interface EmailLoginScreenProps {
   isAgment: boolean;

@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '@/ui/layout';
-import { navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { nativeTools } from '@/platform/nativeTools';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
+import { deviceWidth } from '@/ui/layout';
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { AGREEMENT_ZH, PRIVACY_ZH, type LegalDocument } from './legalDocuments';

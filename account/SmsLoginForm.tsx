@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { useCodeSender } from './codeSender';
@@ -8,7 +9,6 @@ import { useSmsLoginCode } from './data/codes';
 import { useSmsCodeLogin } from './data/login';
 import { FieldRow, formStyles, LoginButton, LoginInput } from './LoginFormParts';
 import { isValidPhone } from './phone';
-import appTheme from '@/ui/theme';
 
 export { isValidPhone } from './phone';
 

@@ -14,7 +14,6 @@ import { initData, initWechat } from '@/storage/init';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
 import { AppOverlays } from '@/ui/AppOverlays';
-
 import { recordDeviceWidth } from '@/ui/layout';
 import { navigationRef } from '@/ui/navigation';
 

@@ -5,10 +5,10 @@ import { useCallback, useState } from 'react';
 import { DrawerLeftContent } from '@/library/DrawerLeftContent';
 import { isSignedIn } from '@/storage/session';
 import type { MainDrawerParamList } from '@/ui/routeTypes';
+import appTheme from '@/ui/theme';
 import { useFocusChange } from '@/ui/useFocusChange';
 
 import { MainTabs } from './MainTabs';
-import appTheme from '@/ui/theme';
 
 const Drawer = createDrawerNavigator<MainDrawerParamList>();
 

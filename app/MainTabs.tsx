@@ -6,10 +6,9 @@ import { NewHome } from '@/capture/NewHome';
 import { Note } from '@/library/Note';
 import { GradientText } from '@/platform/gradientText';
 import { icons } from '@/ui/icons';
-import appTheme from '@/ui/theme';
-
 import { navigate } from '@/ui/navigation';
 import type { MainTabParamList } from '@/ui/routeTypes';
+import appTheme from '@/ui/theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

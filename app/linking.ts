@@ -2,7 +2,6 @@ import { Linking } from 'react-native';
 
 import { log } from '@/platform/log';
 import { trackPlayer } from '@/platform/trackPlayer';
-
 import { navigate } from '@/ui/navigation';
 
 /** The link the media notification opens when it is tapped. */

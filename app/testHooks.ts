@@ -1,7 +1,6 @@
+import { settings } from '@/platform/settings';
 import { showRecordingDialog } from '@/ui/dialogStores';
 import { hideLoading, showLoading } from '@/ui/loading';
-
-import { settings } from '@/platform/settings';
 import { navigate, navigationRef } from '@/ui/navigation';
 import type { RouteName } from '@/ui/routeTypes';
 

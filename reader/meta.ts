@@ -1,7 +1,6 @@
 import { getMeta } from '@/net/api';
-import { REPLY_CODE } from '@/net/types';
-
 import type { ArticleMeta } from '@/net/records';
+import { REPLY_CODE } from '@/net/types';
 
 export interface MetaResult {
   href?: string;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { trackPlayer, type PlayerTrack } from '@/platform/trackPlayer';
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 export interface BannerAudioPlayerProps {

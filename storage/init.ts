@@ -1,9 +1,9 @@
-import { settings } from '@/platform/settings';
 import { eventSend } from '@/net/authApi';
 import { BASE_URL, refreshClientRequestHeaders } from '@/net/client';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { nativeTools } from '@/platform/nativeTools';
+import { settings } from '@/platform/settings';
 import { wechat } from '@/platform/wechat';
 
 import { CHANNEL, FIRST_ACTIVATION_TIME, IMEI, IP_ADDRESS, OAID, POLICY, USER_AGENT } from './keys';

@@ -1,6 +1,7 @@
 import { Children, isValidElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
 import appTheme from './theme';
 
 export interface BottomSheetItem {

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+
 import appTheme from './theme';
 
 const emptyPicture = require('@/assets/images/boke_empty.png');

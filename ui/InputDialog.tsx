@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { deviceWidth } from '@/ui/layout';
 import { device } from '@/platform/device';
+import { deviceWidth } from '@/ui/layout';
 
 import { DialogButtons, DialogClose, DialogTitle, cardWidth, dialogStyles } from './dialogParts';
 import appTheme from './theme';

@@ -1,7 +1,7 @@
 import { getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { settings } from '@/platform/settings';
 import { device } from '@/platform/device';
+import { settings } from '@/platform/settings';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { AboutUs } from '../AboutUs';

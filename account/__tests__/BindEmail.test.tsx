@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { bindEmailCode, getEmailCode } from '@/net/authApi';
 import { TOKEN } from '@/storage/keys';
-import { showToast } from '@/ui/toast';
 import { QueryWrapper } from '@/testing/QueryWrapper';
+import { showToast } from '@/ui/toast';
 
 import { BindEmail, isValidEmail } from '../BindEmail';
 

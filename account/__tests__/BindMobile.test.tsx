@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { bindEmailCode, sendSms } from '@/net/authApi';
 import { TOKEN } from '@/storage/keys';
 import { endSessionState } from '@/storage/session';
-import { showToast } from '@/ui/toast';
 import { QueryWrapper } from '@/testing/QueryWrapper';
+import { showToast } from '@/ui/toast';
 
 import { BindMobile, type BindMobileProps } from '../BindMobile';
 

@@ -5,8 +5,8 @@ import { deleteAccount } from '@/net/authApi';
 import { wechat } from '@/platform/wechat';
 import { POLICY, TOKEN, USER_INFO } from '@/storage/keys';
 import { beginSession, endSessionState, onSessionEnd } from '@/storage/session';
-import { showToast } from '@/ui/toast';
 import { flush, renderScreen, stackRouteNames } from '@/testing/renderScreen';
+import { showToast } from '@/ui/toast';
 
 import { DeleteAccount } from '../DeleteAccount';
 

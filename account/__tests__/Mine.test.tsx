@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { settings } from '@/platform/settings';
-import { navigationRef } from '@/ui/navigation';
 import { getUseInfo, getVersionInfo } from '@/net/authApi';
 import { device } from '@/platform/device';
+import { settings } from '@/platform/settings';
 import { CHANNEL, POLICY, TOKEN, USER_INFO } from '@/storage/keys';
-import { showToast } from '@/ui/toast';
 import { currentRoute, flush, renderScreen } from '@/testing/renderScreen';
+import { navigationRef } from '@/ui/navigation';
+import { showToast } from '@/ui/toast';
 
 import { Mine } from '../Mine';
 

@@ -5,12 +5,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Modal, Text, View } from 'react-native';
 
-import { navigate, navigationRef } from '@/ui/navigation';
 import { nativeTools } from '@/platform/nativeTools';
 import { initTrackPlayer } from '@/share/trackPlayerSetup';
 import { initData } from '@/storage/init';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
+import { navigate, navigationRef } from '@/ui/navigation';
 
 import { AGREEMENT_ZH, ALL_AGREEMENTS, ALL_PRIVACY, PRIVACY_ZH } from '../legalDocuments';
 import { markdownPage } from '../MarkdownPage';

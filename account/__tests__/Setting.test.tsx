@@ -5,8 +5,8 @@ import * as Clipboard from 'expo-clipboard';
 import { getUseInfo, logout } from '@/net/authApi';
 import { POLICY, TOKEN, USER_INFO } from '@/storage/keys';
 import { onSessionEnd } from '@/storage/session';
-import { showToast } from '@/ui/toast';
 import { currentRoute, flush, renderScreen, stackRouteNames } from '@/testing/renderScreen';
+import { showToast } from '@/ui/toast';
 
 import { ALL_AGREEMENTS, ALL_PRIVACY } from '../legalDocuments';
 import { Setting } from '../Setting';

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getTavrelLogin, sendSms } from '@/net/authApi';
 import { TOKEN } from '@/storage/keys';
+import { QueryWrapper } from '@/testing/QueryWrapper';
 import { useLoadingStore } from '@/ui/loading';
 import { showToast } from '@/ui/toast';
-import { QueryWrapper } from '@/testing/QueryWrapper';
 
-import { EmailLoginScreen } from '../PasswordLoginForm';
 import { looksLikeEmail } from '../data/login';
+import { EmailLoginScreen } from '../PasswordLoginForm';
 import { isValidPhone } from '../phone';
 import { MobileLogin } from '../SmsLoginForm';
 

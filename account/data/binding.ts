@@ -12,7 +12,6 @@ import { isSessionCurrent, sessionGeneration, setItemForSession } from '@/storag
 import { showToast } from '@/ui/toast';
 
 import { requestWechatAuth } from '../wechatAuth';
-
 import { ONE_SHOT_MUTATION } from './requestOptions';
 
 const BIND_FAILED = '绑定失败，请重试';

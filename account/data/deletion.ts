@@ -9,7 +9,6 @@ import { isSessionCurrent, sessionGeneration } from '@/storage/session';
 import { showToast } from '@/ui/toast';
 
 import { requestWechatAuth } from '../wechatAuth';
-
 import { ONE_SHOT_MUTATION } from './requestOptions';
 import { clearSignIn } from './session';
 

@@ -6,7 +6,6 @@ import { wechat } from '@/platform/wechat';
 import { showToast } from '@/ui/toast';
 
 import { requestWechatAuth, WechatStateMismatchError } from '../wechatAuth';
-
 import { loginToken } from './login';
 import { storeLoginToken, type SignInChannel } from './session';
 

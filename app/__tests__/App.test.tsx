@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initTrackPlayer } from '@/share/trackPlayerSetup';
 import { initData, initWechat } from '@/storage/init';
 import { POLICY, TOKEN } from '@/storage/keys';
+import { navigationRef } from '@/ui/navigation';
 
 import { App } from '../App';
 import { drawerSwipeEnabled } from '../Main';
-import { navigationRef } from '@/ui/navigation';
 
 jest.mock('@/storage/init', () => ({
   initData: jest.fn(async () => undefined),

@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
 import { trackPlayer } from '@/platform/trackPlayer';
+import { navigate } from '@/ui/navigation';
 
 import { handleDeepLink, NOTIFICATION_CLICK_URL, subscribeToLinks } from '../linking';
-import { navigate } from '@/ui/navigation';
 
 jest.mock('@/ui/navigation', () => ({ navigate: jest.fn() }));
 

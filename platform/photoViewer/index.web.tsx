@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
-import type { PhotoViewerBinding, PhotoViewerHostComponent, PhotoViewerOptions } from './types';
 import appTheme from '@/ui/theme';
+
+import type { PhotoViewerBinding, PhotoViewerHostComponent, PhotoViewerOptions } from './types';
 
 export * from './types';
 

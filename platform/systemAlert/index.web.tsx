@@ -1,6 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
+import appTheme from '@/ui/theme';
+
 import {
   DEFAULT_ALERT_BUTTONS,
   type SystemAlertButton,
@@ -8,7 +10,6 @@ import {
   type SystemAlertHostComponent,
   type SystemAlertRequest,
 } from './types';
-import appTheme from '@/ui/theme';
 
 export * from './types';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { goBack } from '@/ui/navigation';
 import type { AppWebViewProps } from '@/platform/webView';
+import { goBack } from '@/ui/navigation';
 import { WebViewContainer, pageShell } from '@/ui/WebViewContainer';
 
 const mockWeb = {

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '@/platform/settings';
 import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { useHotUpdate, type HotUpdateClient } from '@/platform/hotUpdate';
 import { log } from '@/platform/log';
+import { settings } from '@/platform/settings';
 import { systemAlert } from '@/platform/systemAlert';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
