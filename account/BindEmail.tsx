@@ -48,10 +48,7 @@ export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) 
   const close = () => cancel?.();
 
   const sendVerificationCode = () =>
-    code.send(
-      () => (isValidEmail(form.email) ? undefined : '请输入有效的邮箱地址'),
-      form.email,
-    );
+    code.send(() => (isValidEmail(form.email) ? undefined : '请输入有效的邮箱地址'), form.email);
 
   const handleSubmit = async () => {
     if (merge.isBusy()) return;

@@ -54,10 +54,7 @@ export function BindMobile({ model, cancel, title, buttonText, mobile, successFn
   const setField = (field: keyof MobileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const sendVerificationCode = () =>
-    code.send(
-      () => (isValidPhone(form.mobile) ? undefined : '请输入正确的手机号'),
-      form.mobile,
-    );
+    code.send(() => (isValidPhone(form.mobile) ? undefined : '请输入正确的手机号'), form.mobile);
 
   const handleSubmit = async () => {
     if (merge.isBusy()) return;

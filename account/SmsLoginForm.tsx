@@ -63,10 +63,7 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
   };
 
   const handleSendCode = () =>
-    sms.send(
-      () => (isValidPhone(phone) ? undefined : '请输入正确的手机号'),
-      phone,
-    );
+    sms.send(() => (isValidPhone(phone) ? undefined : '请输入正确的手机号'), phone);
 
   const doLogin = () => {
     dismissKeyboard();

@@ -8,6 +8,7 @@ import { navigationRef } from '@/ui/navigation';
 
 import { App } from '../App';
 import { drawerSwipeEnabled } from '../Main';
+import { queryClient } from '../queryClient';
 
 jest.mock('@/storage/init', () => ({
   initData: jest.fn(async () => undefined),
@@ -25,6 +26,8 @@ jest.mock('@/account/Mine', () => {
 });
 
 beforeEach(() => AsyncStorage.clear());
+// The app's one query cache outlives each render; its clean-up timers must not outlive the test.
+afterEach(() => queryClient.clear());
 
 async function renderApp() {
   render(<App />);
