@@ -145,6 +145,16 @@ describe('menu card', () => {
     }
   });
 
+  it.each([
+    { name: 'no customer-service picture: its rows open no empty card', setting: 'customerServiceQrUrl' as const, row: 'mine-row-联系客服', sheet: 'mine-service-sheet' },
+    { name: 'no WeChat-group picture: its row opens no empty card', setting: 'wechatGroupQrUrl' as const, row: 'mine-row-加入微信群', sheet: 'mine-group-sheet' },
+  ])('$name', async ({ setting, row, sheet }) => {
+    jest.replaceProperty(settings, setting, '');
+    await renderMine();
+    for (const button of screen.getAllByTestId(row)) fireEvent.press(button);
+    expect(screen.queryByTestId(sheet)).toBeNull();
+  });
+
   it('asks for the group picture with a new timestamp at each opening', async () => {
     await renderMine();
     const uris: string[] = [];
