@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { bindEmailCode, getEmailCode } from '@/net/authApi';
+import { emailEntry } from '@/platform/emailEntry';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { showToast } from '@/ui/toast';
 
-import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, SubmitButton, useMergeSubmit } from './bindParts';
+import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, SubmitButton } from './bindParts';
 import { useCodeSender } from './codeSender';
+import { useEmailMerge } from './data/binding';
+import { useBindEmailCode } from './data/codes';
 
 export interface EmailForm {
   email: string;
@@ -39,17 +41,14 @@ export interface BindEmailProps {
 /** Binds an e-mail address and a password to the signed-in account. */
 export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) {
   const [form, setForm] = useState<EmailForm>(EMPTY_FORM);
-  const code = useCodeSender({ sent: '验证码已发送至您的邮箱', failed: '发送验证码失败', refused: '请求失败，稍后再试' });
-  const merge = useMergeSubmit('绑定失败，请重试');
+  const code = useCodeSender(useBindEmailCode());
+  const merge = useEmailMerge();
 
   const setField = (field: keyof EmailForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
   const close = () => cancel?.();
 
   const sendVerificationCode = () =>
-    code.send(
-      () => (isValidEmail(form.email) ? undefined : '请输入有效的邮箱地址'),
-      () => getEmailCode({ email: form.email }),
-    );
+    code.send(() => (isValidEmail(form.email) ? undefined : '请输入有效的邮箱地址'), form.email);
 
   const handleSubmit = async () => {
     if (merge.isBusy()) return;
@@ -58,8 +57,8 @@ export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) 
       showToast(problem);
       return;
     }
-    await merge.submit(() => bindEmailCode({ email: form.email, password: form.password, bind_value: form.bind_value, bind_type: 2 }), {
-      clear: () => setForm(EMPTY_FORM),
+    await merge.submit(form, {
+      onAnswered: () => setForm(EMPTY_FORM),
       onMerged: (token) => successFn?.(token, 'email'),
     });
   };
@@ -71,7 +70,7 @@ export function BindEmail({ model = false, cancel, successFn }: BindEmailProps) 
         <SheetInput
           testID="bind-email-address"
           placeholder="请输入邮箱"
-          keyboardType="email-address"
+          keyboardType={emailEntry.keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
           value={form.email}

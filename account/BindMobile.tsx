@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { bindEmailCode, sendSms } from '@/net/authApi';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { showToast } from '@/ui/toast';
 
-import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, SubmitButton, useMergeSubmit } from './bindParts';
+import { bindStyles, CodeButton, FieldLabel, SheetCard, SheetInput, SubmitButton } from './bindParts';
 import { useCodeSender } from './codeSender';
+import { useMobileMerge } from './data/binding';
+import { useBindMobileCode } from './data/codes';
 import { isValidPhone } from './phone';
 
 export interface MobileForm {
@@ -40,8 +41,8 @@ export interface BindMobileProps {
 /** A phone number and its SMS code: bound to the account, or handed to the host as proof of identity. */
 export function BindMobile({ model, cancel, title, buttonText, mobile, successFn, callback }: BindMobileProps) {
   const [form, setForm] = useState<MobileForm>({ mobile: mobile ?? '', bind_value: '' });
-  const code = useCodeSender({ sent: '验证码已发送', failed: '发送验证码失败', refused: '请求失败，稍后再试' });
-  const merge = useMergeSubmit('请求失败，稍后再试');
+  const code = useCodeSender(useBindMobileCode());
+  const merge = useMobileMerge();
 
   // A new prefilled number replaces what was typed.
   const [prefilled, setPrefilled] = useState(mobile);
@@ -53,10 +54,7 @@ export function BindMobile({ model, cancel, title, buttonText, mobile, successFn
   const setField = (field: keyof MobileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const sendVerificationCode = () =>
-    code.send(
-      () => (isValidPhone(form.mobile) ? undefined : '请输入正确的手机号'),
-      () => sendSms({ mobile: form.mobile }),
-    );
+    code.send(() => (isValidPhone(form.mobile) ? undefined : '请输入正确的手机号'), form.mobile);
 
   const handleSubmit = async () => {
     if (merge.isBusy()) return;
@@ -69,12 +67,9 @@ export function BindMobile({ model, cancel, title, buttonText, mobile, successFn
       callback({ mobile: form.mobile, bind_value: form.bind_value });
       return;
     }
-    await merge.submit(() => bindEmailCode({ mobile: form.mobile, bind_value: form.bind_value, bind_type: 3 }), {
-      clear: () => setForm({ mobile: '', bind_value: '' }),
-      onMerged: (token) => {
-        successFn?.(token, 'mobile');
-        showToast('手机绑定成功');
-      },
+    await merge.submit(form, {
+      onAnswered: () => setForm({ mobile: '', bind_value: '' }),
+      onMerged: (token) => successFn?.(token, 'mobile'),
     });
   };
 

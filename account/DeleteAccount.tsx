@@ -1,20 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resetToLogin } from '@/app/navigation';
-import { deleteAccount, type DeleteAccountForm } from '@/net/authApi';
 import { log } from '@/platform/log';
-import { USER_INFO } from '@/storage/keys';
-import { kv } from '@/storage/kv';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { Header } from '@/ui/Header';
+import { resetToLogin } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { BindMobile, type MobileForm } from './BindMobile';
-import { clearSignIn, type UserInfo } from './session';
-import { requestWechatAuth } from './wechatAuth';
+import { useDeleteAccount } from './data/deletion';
+import { readStoredUserInfo, type UserInfo } from './data/userInfo';
 
 const NOTICE = [
   '     账号注销后不可恢复，建议您先将作品等个人数据下载备份后，再进行注销操作。',
@@ -23,22 +20,19 @@ const NOTICE = [
   '       完成身份验证后账号登录所有设备均会退出，且账号将在7天后完成注销，注销后再使用本账号已绑定的手机号、邮箱、第三方授权账号登录，将会创建新的Quillet账号。',
 ].join('\n');
 
-const FAILED = '注销失败，请稍后再试';
-
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** Account deletion: an identity check (SMS code, else WeChat), then the request. */
 export function DeleteAccount() {
+  const deletion = useDeleteAccount();
   const [userInfo, setUserInfo] = useState<UserInfo>();
   const [mobileVisible, setMobileVisible] = useState(false);
   const [wechatVisible, setWechatVisible] = useState(false);
-  const deleting = useRef(false);
 
   const checkType = async () => {
     let record: UserInfo | undefined;
     try {
-      const stored = await kv.getItem(USER_INFO);
-      record = stored ? (JSON.parse(stored) as UserInfo) : undefined;
+      record = await readStoredUserInfo();
     } catch (err) {
       log.warn('delete account: stored profile unreadable', err);
       return;
@@ -49,52 +43,15 @@ export function DeleteAccount() {
     else showToast('请先绑定微信或者手机号');
   };
 
-  const deleteInfo = async (body: DeleteAccountForm) => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      const reply = await deleteAccount(body);
-      if (!reply) {
-        showToast(FAILED);
-        return;
-      }
-      if (reply.code !== 0) {
-        // A refusal is never presented as a submitted request.
-        showToast(reply.message || FAILED);
-        return;
-      }
-      showToast('账号注销请求已提交');
-      try {
-        await clearSignIn();
-      } catch (err) {
-        log.warn('delete account: stored session could not be fully cleared', err);
-      }
-      resetToLogin();
-    } catch (err) {
-      // A refused reply arrives whole (the call is quiet); anything else is a transport failure.
-      const refusal = err as { code?: unknown; message?: unknown } | null;
-      const message = typeof refusal?.code === 'number' && typeof refusal.message === 'string' ? refusal.message : '';
-      showToast(message || FAILED);
-      log.warn('delete account: request failed', err);
-    } finally {
-      deleting.current = false;
-    }
-  };
-
-  const onVerified = ({ mobile, bind_value }: MobileForm) => {
+  const onVerified = async ({ mobile, bind_value }: MobileForm) => {
     setMobileVisible(false);
-    void deleteInfo({ user_type: 1, mobile, sms_code: bind_value });
+    if (await deletion.withSmsCode(mobile, bind_value)) resetToLogin();
   };
 
   const hideWechat = () => setWechatVisible(false);
   const confirmWechat = async () => {
     setWechatVisible(false);
-    try {
-      const { code, state } = await requestWechatAuth();
-      await deleteInfo({ user_type: 2, code, state });
-    } catch (err) {
-      log.warn('delete account: WeChat authorisation did not complete', err);
-    }
+    if (await deletion.withWechat()) resetToLogin();
   };
 
   return (
@@ -106,7 +63,7 @@ export function DeleteAccount() {
         </Text>
       </ScrollView>
       <Pressable accessibilityRole="button" testID="delete-confirm" style={styles.button} onPress={() => void checkType()}>
-        <LinearGradient colors={['#8D6EFF', '#3065F5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
+        <LinearGradient colors={appTheme.gradients.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
           <Text style={styles.buttonText}>确认注销</Text>
         </LinearGradient>
       </Pressable>
@@ -117,7 +74,7 @@ export function DeleteAccount() {
         title="验证手机号"
         buttonText="确定"
         mobile={typeof userInfo?.mobile === 'string' ? userInfo.mobile : undefined}
-        callback={onVerified}
+        callback={(form) => void onVerified(form)}
       />
       <AlertDialog
         show={wechatVisible}
@@ -134,13 +91,13 @@ export function DeleteAccount() {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...appTheme.theme.container, backgroundColor: '#FFFFFF' },
+  screen: { ...appTheme.theme.container, backgroundColor: appTheme.colors.white },
   noticeBox: { flex: 1 },
   noticeContent: { paddingHorizontal: 20, paddingVertical: 16 },
   notice: { fontSize: 15, lineHeight: 24, color: appTheme.colors.primaryText },
   button: { marginHorizontal: 20, marginBottom: 24 },
   gradient: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: appTheme.colors.white },
 });
 
 export default DeleteAccount;

@@ -3,23 +3,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, navigate } from '@/app/navigation';
 import { log } from '@/platform/log';
 import { wechat } from '@/platform/wechat';
 import { initData } from '@/storage/init';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
 import { icons } from '@/ui/icons';
+import { goBack, navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
+import { completeSignIn, type SignInChannel } from './data/session';
+import { handleWeChatLogin } from './data/wechatLogin';
 import { AGREEMENT_ZH, PRIVACY_ZH, type LegalDocument } from './legalDocuments';
 import { loginImages } from './loginImages';
 import { EmailLoginScreen } from './PasswordLoginForm';
 import { isValidPhone } from './phone';
 import { LogiinPolicyDialog } from './PolicyDialog';
-import { completeSignIn, type SignInChannel } from './session';
 import { MobileLogin } from './SmsLoginForm';
-import { handleWeChatLogin } from './wechatLogin';
 
 export type LoginTabKey = 'mobile' | 'password';
 
@@ -208,7 +208,7 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F3FF' },
+  screen: { flex: 1, backgroundColor: appTheme.colors.loginBackground },
   // A size of its own, or a browser draws the picture at its natural size.
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 28 },
@@ -223,14 +223,14 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 16, color: appTheme.colors.secondaryText },
   tabLabelActive: { fontWeight: 'bold', color: appTheme.colors.primaryText },
   tabBar: { width: 20, height: 3, borderRadius: 1.5, marginTop: 6, backgroundColor: 'transparent' },
-  tabBarActive: { backgroundColor: '#3065F5' },
+  tabBarActive: { backgroundColor: appTheme.colors.primary },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   check: { width: 16, height: 16, marginRight: 8 },
   consentText: { flexShrink: 1, fontSize: 13, color: appTheme.colors.secondaryText },
-  link: { color: '#3065F5' },
+  link: { color: appTheme.colors.primary },
   spacer: { flexGrow: 1, minHeight: 40 },
   third: { alignItems: 'center' },
-  thirdLabel: { fontSize: 13, color: '#A9B1BC', marginBottom: 12 },
+  thirdLabel: { fontSize: 13, color: appTheme.colors.placeholder, marginBottom: 12 },
   wechat: { width: 44, height: 44 },
 });
 

@@ -15,7 +15,7 @@ export function LoginInput({ inputRef, ...props }: TextInputProps & { inputRef?:
     <TextInput
       ref={inputRef}
       style={formStyles.input}
-      placeholderTextColor={PLACEHOLDER_COLOR}
+      placeholderTextColor={appTheme.colors.placeholder}
       returnKeyType="done"
       onSubmitEditing={Keyboard.dismiss}
       allowFontScaling={false}
@@ -27,7 +27,7 @@ export function LoginInput({ inputRef, ...props }: TextInputProps & { inputRef?:
 export function LoginButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={formStyles.loginBox}>
-      <LinearGradient colors={['#8D6EFF', '#3065F5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={formStyles.login}>
+      <LinearGradient colors={appTheme.gradients.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={formStyles.login}>
         <Text allowFontScaling={false} style={formStyles.loginLabel}>
           登录
         </Text>
@@ -41,7 +41,7 @@ export const formStyles = StyleSheet.create({
   row: {
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.white,
     paddingHorizontal: 20,
     marginBottom: 16,
     flexDirection: 'row',
@@ -50,7 +50,6 @@ export const formStyles = StyleSheet.create({
   input: { flex: 1, height: '100%', fontSize: 16, color: appTheme.colors.primaryText, padding: 0 },
   loginBox: { marginTop: 8 },
   login: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  loginLabel: { fontSize: 17, fontWeight: '600', color: '#FFFFFF' },
+  loginLabel: { fontSize: 17, fontWeight: '600', color: appTheme.colors.white },
 });
 
-export const PLACEHOLDER_COLOR = '#A9B1BC';

@@ -2,8 +2,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
-import type { RootStackParamList } from '@/app/routeTypes';
 import { Header } from '@/ui/Header';
+import type { RootStackParamList } from '@/ui/routeTypes';
+import appTheme from '@/ui/theme';
 
 export type MarkdownPageProps = StackScreenProps<RootStackParamList, 'MarkdownPage'>;
 
@@ -20,17 +21,14 @@ export function markdownPage({ route }: MarkdownPageProps) {
   );
 }
 
-const ACCENT = '#3065F5';
-const TINT = '#F2F4F7';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appTheme.colors.white },
   scroll: { flex: 1 },
   inner: { paddingHorizontal: 16, paddingBottom: 24 },
 });
 
 export const markdownStyles = StyleSheet.create({
-  body: { fontSize: 16, lineHeight: 24, color: '#2E3742' },
+  body: { fontSize: 16, lineHeight: 24, color: appTheme.colors.primaryText },
   heading1: { fontSize: 24, fontWeight: 'bold', marginTop: 8, marginBottom: 8 },
   heading2: { fontSize: 20, fontWeight: 'bold', marginTop: 8, marginBottom: 8 },
   heading3: { fontSize: 18, fontWeight: 'bold', marginTop: 6, marginBottom: 6 },
@@ -38,11 +36,11 @@ export const markdownStyles = StyleSheet.create({
   list_item: { fontSize: 14, marginTop: 4, marginBottom: 4 },
   bullet_list: { marginLeft: 16 },
   ordered_list: { marginLeft: 16 },
-  code_inline: { backgroundColor: TINT, borderRadius: 3, paddingHorizontal: 4 },
-  code_block: { backgroundColor: TINT, padding: 12, borderRadius: 6, fontSize: 14 },
-  fence: { backgroundColor: TINT, padding: 12, borderRadius: 6, fontSize: 14 },
-  blockquote: { borderLeftWidth: 4, borderLeftColor: ACCENT, backgroundColor: '#F7F9FC', paddingLeft: 12 },
-  link: { color: ACCENT, textDecorationLine: 'underline' },
+  code_inline: { backgroundColor: appTheme.colors.codeBackground, borderRadius: 3, paddingHorizontal: 4 },
+  code_block: { backgroundColor: appTheme.colors.codeBackground, padding: 12, borderRadius: 6, fontSize: 14 },
+  fence: { backgroundColor: appTheme.colors.codeBackground, padding: 12, borderRadius: 6, fontSize: 14 },
+  blockquote: { borderLeftWidth: 4, borderLeftColor: appTheme.colors.primary, backgroundColor: appTheme.colors.quoteBackground, paddingLeft: 12 },
+  link: { color: appTheme.colors.primary, textDecorationLine: 'underline' },
 });
 
 export default markdownPage;

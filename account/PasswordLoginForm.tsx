@@ -1,24 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { getTavrelLogin, type LoginForm } from '@/net/authApi';
+import { emailEntry } from '@/platform/emailEntry';
 import { showToast } from '@/ui/toast';
 
-import { loginImages } from './loginImages';
+import { usePasswordLogin } from './data/login';
 import { FieldRow, formStyles, LoginButton, LoginInput } from './LoginFormParts';
-import { submitLogin } from './submitLogin';
-
-/** An e-mail address as the password login tells it apart: no blanks anywhere, one at sign, a dot after it. */
-export function looksLikeEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
-}
-
-/** The request of a password login: the partner login for an e-mail address, the plain one for anything else. */
-export function passwordLoginRequest(account: string, password: string): { form: LoginForm; userType: 'tavrel_user' | 'user' } {
-  return looksLikeEmail(account)
-    ? { form: { password, login_type: 1, email: account }, userType: 'tavrel_user' }
-    : { form: { password, login_type: 1, username: account }, userType: 'user' };
-}
+import { loginImages } from './loginImages';
 
 export interface EmailLoginScreenProps {
   isAgment: boolean;
@@ -33,6 +21,7 @@ export interface EmailLoginScreenProps {
 
 /** The password tab of the Login screen. The account text is sent exactly as typed. */
 export function EmailLoginScreen({ isAgment, accountValue, syncKey, onAccountChange, onPolicyRequired, callback }: EmailLoginScreenProps) {
+  const login = usePasswordLogin(callback);
   const [account, setAccount] = useState(accountValue ?? '');
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
@@ -64,11 +53,7 @@ export function EmailLoginScreen({ isAgment, accountValue, syncKey, onAccountCha
 
   const doLogin = () => {
     dismissKeyboard();
-    const { form, userType } = passwordLoginRequest(fields.current.account, fields.current.password);
-    return submitLogin(() => getTavrelLogin(form, userType), callback, {
-      refused: () => '登录失败，请检查账户和密码',
-      rejected: '登录失败，请检查账户和密码',
-    });
+    return login({ account: fields.current.account, password: fields.current.password });
   };
 
   const handleLogin = () => {
@@ -90,7 +75,7 @@ export function EmailLoginScreen({ isAgment, accountValue, syncKey, onAccountCha
           value={account}
           onChangeText={onChangeAccount}
           placeholder="请输入邮箱或手机号"
-          keyboardType="email-address"
+          keyboardType={emailEntry.keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
         />

@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
-import { navigate } from '@/app/navigation';
 import { log } from '@/platform/log';
 import { nativeTools } from '@/platform/nativeTools';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
+import { deviceWidth } from '@/ui/layout';
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { AGREEMENT_ZH, PRIVACY_ZH, type LegalDocument } from './legalDocuments';
@@ -90,7 +90,7 @@ export function PolicyDialogBase({ show, close, onAgree, onDisagree, contentText
               </Text>
             </Pressable>
             <Pressable accessibilityRole="button" testID="policy-agree" style={styles.agreeBox} onPress={handleAgree}>
-              <LinearGradient colors={['#8D6EFF', '#3065F5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+              <LinearGradient colors={appTheme.gradients.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
                 <Text allowFontScaling={false} style={styles.agreeLabel}>
                   同意并继续
                 </Text>
@@ -159,15 +159,15 @@ export function LogiinPolicyDialog({ show, close, onAgree }: PolicyDialogProps) 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
-  card: { width: '100%', borderRadius: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20 },
+  backdrop: { flex: 1, backgroundColor: appTheme.colors.backdropDark, alignItems: 'center', justifyContent: 'center' },
+  card: { width: '100%', borderRadius: 12, backgroundColor: appTheme.colors.white, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20 },
   title: { fontSize: 18, fontWeight: '600', color: appTheme.colors.primaryText, textAlign: 'center', marginBottom: 16 },
   body: { fontSize: 14, lineHeight: 22, color: appTheme.colors.secondaryText },
-  link: { color: '#3065F5' },
+  link: { color: appTheme.colors.primary },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  disagree: { flex: 1, backgroundColor: '#F2F3F5' },
-  disagreeLabel: { fontSize: 16, color: '#86909C' },
+  disagree: { flex: 1, backgroundColor: appTheme.colors.mutedButton },
+  disagreeLabel: { fontSize: 16, color: appTheme.colors.mutedText },
   agreeBox: { flex: 1 },
-  agreeLabel: { fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+  agreeLabel: { fontSize: 16, fontWeight: '500', color: appTheme.colors.white },
 });

@@ -1,32 +1,22 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate, resetToLogin } from '@/app/navigation';
-import { log } from '@/platform/log';
-import { TOKEN } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
 import { formatBizId } from '@/ui/fileName';
 import { Header } from '@/ui/Header';
+import { navigate, resetToLogin } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { CopyIdButton } from './CopyIdButton';
+import { useSettingsProfile } from './data/profile';
+import { signOut } from './data/session';
 import { accountIcons } from './icons';
 import { ALL_AGREEMENTS, ALL_PRIVACY } from './legalDocuments';
-import { clearSignIn, getUserInfo, type UserInfo } from './session';
 
-/**
- * Signs the user out: nothing of theirs stays behind (token, record, caches and
- * stores of their data), then "Login" is the only screen. No service call.
- */
-export async function handleSignOut(): Promise<void> {
-  try {
-    await clearSignIn();
-  } catch (err) {
-    log.warn('sign-out: stored session could not be fully cleared', err);
-  } finally {
-    resetToLogin();
-  }
+/** Signs the user out and shows "Login" as the only screen at once: nothing of theirs stays behind. */
+export function handleSignOut(): void {
+  signOut();
+  resetToLogin();
 }
 
 function Row({ label, children, onPress }: { label: string; children?: ReactNode; onPress?: () => void }) {
@@ -47,23 +37,7 @@ function Row({ label, children, onPress }: { label: string; children?: ReactNode
 /** Settings: the profile card, account security, the legal documents, about, and sign-out. */
 export function Setting() {
   const insets = useSafeAreaInsets();
-  const [isLogin, setIsLogin] = useState(false);
-  const [userInfo, setUserInfo] = useState<UserInfo>({});
-
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      const token = await StorageQueue.getItem(TOKEN);
-      if (!alive) return;
-      setIsLogin(Boolean(token));
-      if (!token) return;
-      const record = await getUserInfo();
-      if (alive) setUserInfo(record ?? {});
-    })().catch((err) => log.warn('settings: profile could not be loaded', err));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { isLogin, userInfo } = useSettingsProfile();
 
   const bizId = typeof userInfo.biz_id === 'string' ? userInfo.biz_id : '';
   const avatar = userInfo.head_img ? { uri: userInfo.head_img } : accountIcons.avatar;
@@ -100,7 +74,7 @@ export function Setting() {
       </ScrollView>
       {isLogin ? (
         <View style={styles.footer}>
-          <Pressable accessibilityRole="button" testID="sign-out" style={styles.signOut} onPress={() => void handleSignOut()}>
+          <Pressable accessibilityRole="button" testID="sign-out" style={styles.signOut} onPress={handleSignOut}>
             <Text style={styles.signOutText}>退出登录</Text>
           </Pressable>
         </View>
@@ -112,7 +86,7 @@ export function Setting() {
 const styles = StyleSheet.create({
   screen: { ...appTheme.theme.container },
   content: { paddingHorizontal: 16, paddingBottom: 96 },
-  card: { marginTop: 12, borderRadius: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  card: { marginTop: 12, borderRadius: 12, backgroundColor: appTheme.colors.white, paddingHorizontal: 16 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: 15, color: appTheme.colors.primaryText },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16 },
@@ -120,8 +94,8 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
   more: { width: 16, height: 16 },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingVertical: 16 },
-  signOut: { height: 48, borderRadius: 24, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  signOutText: { fontSize: 16, fontWeight: '500', color: '#F2453D' },
+  signOut: { height: 48, borderRadius: 24, backgroundColor: appTheme.colors.white, alignItems: 'center', justifyContent: 'center' },
+  signOutText: { fontSize: 16, fontWeight: '500', color: appTheme.colors.signOut },
 });
 
 export default Setting;

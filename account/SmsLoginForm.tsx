@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getTavrelLogin, sendSms } from '@/net/authApi';
+import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { useCodeSender } from './codeSender';
+import { useSmsLoginCode } from './data/codes';
+import { useSmsCodeLogin } from './data/login';
 import { FieldRow, formStyles, LoginButton, LoginInput } from './LoginFormParts';
 import { isValidPhone } from './phone';
-import { submitLogin } from './submitLogin';
 
 export { isValidPhone } from './phone';
 
@@ -31,7 +32,8 @@ export interface MobileLoginProps {
 export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPolicyRequired, callback }: MobileLoginProps) {
   const [phone, setPhone] = useState(phoneValue ?? '');
   const [code, setCode] = useState('');
-  const sms = useCodeSender({ sent: '验证码已发送', failed: '发送失败，请重试', refused: '验证码获取失败，请稍后再试！' });
+  const sms = useCodeSender(useSmsLoginCode());
+  const login = useSmsCodeLogin(callback);
   const [seenSyncKey, setSeenSyncKey] = useState(syncKey);
   const phoneInput = useRef<TextInput>(null);
   const codeInput = useRef<TextInput>(null);
@@ -61,18 +63,12 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
   };
 
   const handleSendCode = () =>
-    sms.send(
-      () => (isValidPhone(phone) ? undefined : '请输入正确的手机号'),
-      () => sendSms({ mobile: phone }),
-    );
+    sms.send(() => (isValidPhone(phone) ? undefined : '请输入正确的手机号'), phone);
 
   const doLogin = () => {
     dismissKeyboard();
     const { phone: mobile, code: smsCode } = fields.current;
-    return submitLogin(() => getTavrelLogin({ mobile, sms_code: smsCode, login_type: 2 }), callback, {
-      refused: (reply) => reply.message || undefined,
-      rejected: '登录失败,请检查手机号和验证码',
-    });
+    return login({ mobile, smsCode });
   };
 
   const handleLogin = () => {
@@ -127,8 +123,8 @@ export function MobileLogin({ isAgment, phoneValue, syncKey, onPhoneChange, onPo
 }
 
 const styles = StyleSheet.create({
-  send: { fontSize: 15, color: '#3065F5', marginLeft: 12 },
-  sendOff: { color: '#A9B1BC' },
+  send: { fontSize: 15, color: appTheme.colors.primary, marginLeft: 12 },
+  sendOff: { color: appTheme.colors.placeholder },
 });
 
 export default MobileLogin;

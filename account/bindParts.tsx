@@ -1,67 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ApiResult } from '@/net/types';
-import { log } from '@/platform/log';
-import { TOKEN } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
 import appTheme from '@/ui/theme';
-import { showToast } from '@/ui/toast';
 
-import { useMounted } from './codeSender';
 import { accountIcons } from './icons';
-
-/**
- * Stores the token an account merge answers with. The write is awaited, so the
- * request headers (refreshed on every token write) carry it from the next call on.
- */
-export async function storeMergedToken(token: unknown): Promise<void> {
-  if (typeof token !== 'string' || token === '') return;
-  try {
-    await StorageQueue.setItem(TOKEN, token);
-  } catch (err) {
-    log.warn('bind: new token could not be stored', err);
-  }
-}
-
-/**
- * The account-merge request of a binding sheet: one at a time; the form is
- * cleared once the service has answered, and the new token is stored before
- * `onMerged` runs.
- */
-export function useMergeSubmit(refusedText: string) {
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
-  const alive = useMounted();
-
-  const submit = async (request: () => ApiResult<string>, { clear, onMerged }: { clear: () => void; onMerged: (token: unknown) => void }) => {
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const reply = await request();
-      if (!reply) {
-        showToast('绑定失败，请重试');
-        return;
-      }
-      if (alive.current) clear();
-      if (reply.code === 0) {
-        await storeMergedToken(reply.data);
-        onMerged(reply.data);
-      } else {
-        // A refusal (taken address or number, wrong code) must not pass in silence.
-        showToast(reply.message || refusedText);
-      }
-    } catch {
-      showToast('绑定失败，请重试');
-    } finally {
-      busy.current = false;
-      if (alive.current) setSubmitting(false);
-    }
-  };
-
-  return { submitting, isBusy: () => busy.current, submit };
-}
 
 /** The card of a binding sheet: rounded top corners, a title row with a close icon. */
 export function SheetCard({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
@@ -86,7 +29,7 @@ export function FieldLabel({ text }: { text: string }) {
 export function SheetInput(props: TextInputProps) {
   return (
     <TextInput
-      placeholderTextColor="#A3ACB6"
+      placeholderTextColor={appTheme.colors.sheetPlaceholder}
       returnKeyType="done"
       onSubmitEditing={() => Keyboard.dismiss()}
       {...props}
@@ -115,7 +58,7 @@ export function CodeButton({ sending, countdown, onPress, testID }: CodeButtonPr
       onPress={onPress}
     >
       {sending ? (
-        <ActivityIndicator size="small" color="#3065F5" />
+        <ActivityIndicator size="small" color={appTheme.colors.primary} />
       ) : (
         <Text style={styles.codeText}>{countdown > 0 ? `${countdown}s` : '获取验证码'}</Text>
       )}
@@ -133,7 +76,7 @@ export function SubmitButton({ text, submitting, onPress, testID }: { text: stri
       style={[styles.submit, submitting && styles.dimmed]}
       onPress={onPress}
     >
-      {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.submitText}>{text}</Text>}
+      {submitting ? <ActivityIndicator size="small" color={appTheme.colors.white} /> : <Text style={styles.submitText}>{text}</Text>}
     </Pressable>
   );
 }
@@ -144,7 +87,7 @@ export const bindStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingHorizontal: 20, paddingTop: 20 },
+  card: { backgroundColor: appTheme.colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingHorizontal: 20, paddingTop: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { fontSize: 18, fontWeight: '600', color: appTheme.colors.primaryText },
   close: { width: 24, height: 24 },
@@ -152,14 +95,14 @@ const styles = StyleSheet.create({
   input: {
     height: 44,
     borderRadius: 8,
-    backgroundColor: '#F5F6F8',
+    backgroundColor: appTheme.colors.field,
     paddingHorizontal: 12,
     fontSize: 15,
     color: appTheme.colors.primaryText,
   },
-  codeButton: { minWidth: 100, height: 44, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: '#3065F5', alignItems: 'center', justifyContent: 'center' },
-  codeText: { fontSize: 14, color: '#3065F5' },
-  submit: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: '#3065F5', alignItems: 'center', justifyContent: 'center' },
-  submitText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  codeButton: { minWidth: 100, height: 44, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: appTheme.colors.primary, alignItems: 'center', justifyContent: 'center' },
+  codeText: { fontSize: 14, color: appTheme.colors.primary },
+  submit: { marginTop: 28, height: 48, borderRadius: 24, backgroundColor: appTheme.colors.primary, alignItems: 'center', justifyContent: 'center' },
+  submitText: { fontSize: 16, fontWeight: '600', color: appTheme.colors.white },
   dimmed: { opacity: 0.6 },
 });

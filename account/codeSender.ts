@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ApiResult } from '@/net/types';
 import { showToast } from '@/ui/toast';
 
 /** Seconds the code button stays blocked after a code was sent. */
@@ -41,7 +40,7 @@ export function useCountdown() {
 }
 
 /** A ref that is true while the component is mounted, for work that finishes after it may be gone. */
-export function useMounted() {
+function useMounted() {
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -52,28 +51,19 @@ export function useMounted() {
   return alive;
 }
 
-/** The toasts of one code button. */
-export interface CodeSenderTexts {
-  /** The service accepted and sent the code. */
-  sent: string;
-  /** No reply, or the request failed. */
-  failed: string;
-  /** The service refused without a message of its own. */
-  refused: string;
-}
-
 /**
  * A "get code" button: one request at a time, nothing while the countdown runs,
- * the countdown starting only once the service has accepted.
+ * the countdown starting only once the service has accepted. `requestCode` is the
+ * data module's request, resolving true once a code is on its way.
  */
-export function useCodeSender(texts: CodeSenderTexts) {
+export function useCodeSender(requestCode: (target: string) => Promise<boolean>) {
   const { count, start } = useCountdown();
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const alive = useMounted();
 
   /** `problem` gives the toast of an invalid form, or nothing when the form may be sent. */
-  const send = async (problem: () => string | undefined, request: () => ApiResult) => {
+  const send = async (problem: () => string | undefined, target: string) => {
     if (busy.current || count > 0) return;
     const invalid = problem();
     if (invalid) {
@@ -83,14 +73,7 @@ export function useCodeSender(texts: CodeSenderTexts) {
     busy.current = true;
     setSending(true);
     try {
-      const reply = await request();
-      if (!reply) showToast(texts.failed);
-      else if (reply.code === 0) {
-        showToast(texts.sent);
-        if (alive.current) start();
-      } else showToast(reply.message || texts.refused);
-    } catch {
-      showToast(texts.failed);
+      if ((await requestCode(target)) && alive.current) start();
     } finally {
       busy.current = false;
       if (alive.current) setSending(false);

@@ -14,12 +14,16 @@ import { initData, initWechat } from '@/storage/init';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
 import { AppOverlays } from '@/ui/AppOverlays';
+import { recordDeviceWidth } from '@/ui/layout';
+import { navigationRef } from '@/ui/navigation';
 
-import { recordDeviceWidth } from './layout';
+import { reactToClientEvents } from './clientEvents';
 import { handleInitialURL, subscribeToLinks } from './linking';
-import { navigationRef } from './navigation';
 import { queryClient } from './queryClient';
 import { RootStack } from './RootStack';
+
+// From the first request on, whatever screen asked.
+reactToClientEvents();
 
 /** Start-up work that waits for consent: identity, headers, lifecycle events, the audio player. */
 export async function startConsentGatedWork(): Promise<void> {

@@ -1,13 +1,14 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { getFocusedRouteNameFromRoute, useNavigation, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 
 import { DrawerLeftContent } from '@/library/DrawerLeftContent';
-import { StorageQueue } from '@/storage/StorageQueue';
-import { TOKEN } from '@/storage/keys';
+import { isSignedIn } from '@/storage/session';
+import type { MainDrawerParamList } from '@/ui/routeTypes';
+import appTheme from '@/ui/theme';
+import { useFocusChange } from '@/ui/useFocusChange';
 
 import { MainTabs } from './MainTabs';
-import type { MainDrawerParamList } from './routeTypes';
 
 const Drawer = createDrawerNavigator<MainDrawerParamList>();
 
@@ -17,24 +18,12 @@ export function drawerSwipeEnabled(route: RouteProp<MainDrawerParamList, 'Tabs'>
 }
 
 export function Main() {
-  const navigation = useNavigation();
   const [isLogin, setIsLogin] = useState(false);
 
   const readLogin = useCallback(() => {
-    StorageQueue.getItem(TOKEN).then(
-      (token) => setIsLogin(!!token),
-      () => setIsLogin(false),
-    );
+    isSignedIn().then(setIsLogin, () => setIsLogin(false));
   }, []);
-
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', readLogin);
-    const offBlur = navigation.addListener('blur', readLogin);
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, readLogin]);
+  useFocusChange(readLogin);
 
   return (
     <Drawer.Navigator
@@ -45,8 +34,8 @@ export function Main() {
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
-        drawerStyle: { width: 280, backgroundColor: '#fff' },
-        overlayColor: 'rgba(0,0,0,0.3)',
+        drawerStyle: { width: 280, backgroundColor: appTheme.colors.white },
+        overlayColor: appTheme.colors.backdrop,
         swipeEdgeWidth: 60,
       }}
     >

@@ -6,18 +6,15 @@ import { NewHome } from '@/capture/NewHome';
 import { Note } from '@/library/Note';
 import { GradientText } from '@/platform/gradientText';
 import { icons } from '@/ui/icons';
+import { navigate } from '@/ui/navigation';
+import type { MainTabParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
-
-import { navigate } from './navigation';
-import type { MainTabParamList } from './routeTypes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const LABEL_GRADIENT = ['#2854f8', '#e860f8'] as const;
-
 function TabLabel({ focused, text }: { focused: boolean; text: string }) {
   if (focused) {
-    return <GradientText colors={LABEL_GRADIENT} style={[styles.label, styles.labelFocused]}>{text}</GradientText>;
+    return <GradientText colors={appTheme.gradients.tabLabel} style={[styles.label, styles.labelFocused]}>{text}</GradientText>;
   }
   return <Text style={[styles.label, { color: appTheme.colors.primaryText }]}>{text}</Text>;
 }

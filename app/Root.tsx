@@ -1,12 +1,12 @@
 import 'react-native-reanimated';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { createHotUpdateClient, HotUpdateProvider } from '@/platform/hotUpdate';
 import { device } from '@/platform/device';
+import { createHotUpdateClient, HotUpdateProvider } from '@/platform/hotUpdate';
+import { settings } from '@/platform/settings';
 import { shell } from '@/platform/shell';
 
 import { App } from './App';
-import { settings } from './config';
 import { installTestHooks } from './testHooks';
 
 shell.enableScreenContainers();

@@ -4,8 +4,6 @@ export const EVENTS = {
   TEMPLATE_SELECTED: 'template_selected',
 } as const;
 
-export type EventName = (typeof EVENTS)[keyof typeof EVENTS];
-
 class EventChannel {
   private listeners = new Map<string, Listener[]>();
 

@@ -2,8 +2,7 @@ import { Linking } from 'react-native';
 
 import { log } from '@/platform/log';
 import { trackPlayer } from '@/platform/trackPlayer';
-
-import { navigate } from './navigation';
+import { navigate } from '@/ui/navigation';
 
 /** The link the media notification opens when it is tapped. */
 export const NOTIFICATION_CLICK_URL = 'trackplayer://notification.click';

@@ -1,10 +1,9 @@
 import { earbudSimulator, type EarbudSimulatorControls } from '@/platform/ble/simulator/earbudSimulator';
+import { settings } from '@/platform/settings';
 import { showRecordingDialog } from '@/ui/dialogStores';
 import { hideLoading, showLoading } from '@/ui/loading';
-
-import { settings } from './config';
-import { navigate, navigationRef } from './navigation';
-import type { RouteName } from './routeTypes';
+import { navigate, navigationRef } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeTypes';
 
 /** In browser-test builds only, lets the test driver open routes by name and read the stack. */
 export function installTestHooks(): void {

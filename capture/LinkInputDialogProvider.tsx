@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/ui/navigation';
 
 interface LinkInputDialogApi {
   openDialog(callback?: () => void): void;

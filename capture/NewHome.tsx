@@ -1,81 +1,43 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHomeConsentGate } from '@/account/useHomeConsentGate';
-import type { MainTabParamList } from '@/app/routeTypes';
-import { getVersionInfo, type VersionInfo } from '@/net/authApi';
-import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { initData } from '@/storage/init';
+import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
-import { CHECKVERSION_TIME, POLICY } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
+import type { MainTabParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 import { UpdateDialog } from '@/ui/update/UpdateDialog';
-import { isNewerRelease, isWithinQuietTime } from '@/ui/update/versionCheck';
+
+import { useHomeReleaseCheck } from './data/homeRelease';
 
 export type NewHomeProps = Partial<BottomTabScreenProps<MainTabParamList, 'Home'>>;
 
 /** The home tab. Its capture tiles come with note capture; for now it runs the consent-gated start-up work. */
 export function NewHome(_props: NewHomeProps) {
   const consentDialog = useHomeConsentGate();
-  const [versionInfo, setVersionInfo] = useState<VersionInfo>();
-  const [updateVisible, setUpdateVisible] = useState(false);
-  const mounted = useRef(false);
-
-  // Offers a newer release, but stays quiet for 24 hours after the user dismissed the offer.
-  const checkVersion = useCallback(async () => {
-    let dismissedAt: string | undefined;
-    try {
-      dismissedAt = await StorageQueue.getItem(CHECKVERSION_TIME);
-    } catch (err) {
-      log.warn('update check: last dismissal could not be read', err);
-    }
-    if (isWithinQuietTime(dismissedAt, Date.now())) return;
-
-    let info: VersionInfo | undefined;
-    try {
-      info = await getVersionInfo();
-    } catch (err) {
-      log.info('update check: no release record', err);
-      return;
-    }
-    if (!mounted.current || !info || info.version_code == null) return;
-    setVersionInfo(info);
-    if (isNewerRelease(info, device.buildNumber())) setUpdateVisible(true);
-  }, []);
+  const release = useHomeReleaseCheck();
+  const { check } = release;
 
   useEffect(() => {
-    mounted.current = true;
     // Consent gates the start-up work and the update check.
-    const checkPolicy = () =>
-      kv.getItem(POLICY).then((policy) => {
+    kv.getItem(POLICY)
+      .then((policy) => {
         if (!policy) return;
         void initData();
-        void checkVersion();
-      });
-    checkPolicy().catch((err) => log.warn('consent could not be read', err));
-    return () => {
-      mounted.current = false;
-    };
-  }, [checkVersion]);
-
-  const onUpdateCancel = () => {
-    setUpdateVisible(false);
-    StorageQueue.setItem(CHECKVERSION_TIME, String(Date.now())).catch((err) =>
-      log.warn('update check: dismissal could not be stored', err),
-    );
-  };
-
-  const onUpdateStarted = () => setUpdateVisible(false);
+        void check();
+      })
+      .catch((err) => log.warn('consent could not be read', err));
+  }, [check]);
 
   return (
     <View testID="home-tab" style={appTheme.theme.container}>
       <View style={styles.body}>
         <Text style={styles.title}>首页</Text>
       </View>
-      <UpdateDialog visible={updateVisible} versionInfo={versionInfo} onCancel={onUpdateCancel} onUpdate={onUpdateStarted} />
+      <UpdateDialog visible={release.updateVisible} versionInfo={release.versionInfo} onCancel={release.dismiss} onUpdate={release.started} />
       {consentDialog}
     </View>
   );

@@ -1,4 +1,4 @@
-import type { LinkSource } from './types';
+import type { LinkSource } from '@/ui/routeTypes';
 
 const XHS_SHORT_HOST = 'xhslink.com';
 const BILIBILI_HOST = 'bilibili.com';

@@ -89,6 +89,8 @@ describe('account: binding, sign-out and a second user', () => {
     await page.getByTestId('bind-email-submit').click();
     await page.getByText('邮箱不能为空').waitFor();
 
+    // Plain text in the browser, so an address is sent as typed.
+    assert.equal(await page.getByTestId('bind-email-address').getAttribute('type'), 'text');
     await page.getByTestId('bind-email-address').fill(FIRST.email);
     await page.getByTestId('bind-email-send').click();
     await page.getByTestId('bind-email-send').getByText(/^\d+s$/).waitFor();

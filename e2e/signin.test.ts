@@ -67,4 +67,26 @@ describe('signing in as a new user', () => {
     assert.equal(await page.getByTestId('policy-dialog').count(), 0);
     await page.context().close();
   });
+
+  it('sends the password login\'s account text as typed, blanks included', async () => {
+    const page = await newAppPage();
+    await page.getByTestId('tab-Note').click();
+    await waitForRoute(page, 'Login');
+    await page.getByTestId('login-tab-password').click();
+    const account = page.getByTestId('login-account');
+    // A browser's e-mail input would strip the blanks before anything is sent.
+    assert.equal(await account.getAttribute('type'), 'text');
+    await account.fill(' demo@example.com ');
+    assert.equal(await account.inputValue(), ' demo@example.com ');
+
+    await page.getByTestId('login-password').fill('quillet123');
+    await page.getByTestId('login-consent').click();
+    const login = page.waitForRequest((r) => r.url().includes('/login?'));
+    await page.getByTestId('login-submit').click();
+    const request = await login;
+    // Not an e-mail address once blanks surround it: the plain user login, with the text unchanged.
+    assert.match(request.url(), /\/api\/v1\/user\/login\?/);
+    assert.equal(request.postDataJSON().username, ' demo@example.com ');
+    await page.context().close();
+  });
 });

@@ -1,8 +1,9 @@
 import { create } from 'zustand';
 
 import { getFolderTree } from '@/net/api';
-import { FOLDER_TREE, TOKEN } from '@/storage/keys';
-import { onSessionEnd } from '@/storage/session';
+import { REPLY_CODE } from '@/net/types';
+import { FOLDER_TREE } from '@/storage/keys';
+import { isSessionCurrent, isSignedIn, onSessionEnd, sessionGeneration, setItemForSession } from '@/storage/session';
 import { StorageQueue } from '@/storage/StorageQueue';
 
 import type { FolderNode, SelectedFolder } from './records';
@@ -41,34 +42,39 @@ export const useFolderStore = create<FolderStoreState>()((set, get) => ({
     // Single flight: a second caller gets the tree held now and sends nothing.
     if (get().isFolderTreeLoading) return get().folderTree;
     set({ isFolderTreeLoading: true });
+    // What comes back for a sign-in that has ended meanwhile changes nothing.
+    const started = sessionGeneration();
+    const take = (tree: FolderNode[]) => {
+      if (isSessionCurrent(started)) set({ folderTree: tree });
+    };
     try {
       try {
         // Warm start: the last known tree shows before any reply.
         const stored = parseTree(await StorageQueue.getItem(FOLDER_TREE));
-        if (stored && get().folderTree.length === 0) set({ folderTree: stored });
-        const token = await StorageQueue.getItem(TOKEN);
-        if (!token) return get().folderTree;
+        if (stored && get().folderTree.length === 0) take(stored);
+        if (!(await isSignedIn())) return get().folderTree;
         const reply = await getFolderTree();
         // An HTTP error status brings no reply: treated as a failed request.
         if (!reply) throw new Error('no reply');
-        if (reply.code !== 0) return get().folderTree;
+        if (reply.code !== REPLY_CODE.ok) return get().folderTree;
         const tree = Array.isArray(reply.data) ? (reply.data as FolderNode[]) : [];
+        if (!isSessionCurrent(started)) return get().folderTree;
         set({ folderTree: tree });
-        StorageQueue.setItem(FOLDER_TREE, JSON.stringify(tree)).catch(() => undefined);
+        setItemForSession(started, FOLDER_TREE, JSON.stringify(tree)).catch(() => undefined);
         return tree;
       } catch {
         const stored = parseTree(await StorageQueue.getItem(FOLDER_TREE));
-        if (stored) set({ folderTree: stored });
+        if (stored) take(stored);
         return get().folderTree;
       }
     } finally {
-      set({ isFolderTreeLoading: false });
+      if (isSessionCurrent(started)) set({ isFolderTreeLoading: false });
     }
   },
 }));
 
 // A signed-out user's notebooks must not show to the next account.
 onSessionEnd(async () => {
-  useFolderStore.setState({ selectedFolder: null, folderTree: [], refreshFlag: 0 });
+  useFolderStore.setState({ selectedFolder: null, folderTree: [], refreshFlag: 0, isFolderTreeLoading: false });
   await StorageQueue.removeItem(FOLDER_TREE);
 });

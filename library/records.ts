@@ -3,6 +3,8 @@
  * library screen reads them by.
  */
 
+import type { FolderNode } from '@/net/records';
+
 /** A task's status word; anything else the service may send gets a plain card. */
 export type TaskStatus = 'waiting' | 'confirm' | 'processing' | 'finished' | 'finish' | 'fail';
 
@@ -33,17 +35,7 @@ export interface TaskRecord {
   children?: FolderNode[];
 }
 
-/** A notebook as the tree, the contents list and the selections hold it. */
-export interface FolderNode {
-  id: number | string;
-  name: string;
-  /** -1 (or missing) at the top level. */
-  parent_id?: number | string | null;
-  total?: number;
-  created_at?: string;
-  type?: string;
-  children?: FolderNode[];
-}
+export type { FolderNode };
 
 /** The all-notes choice of the drawer: a selection, not a notebook. */
 export interface AllNotesNode {

@@ -1,8 +1,6 @@
-import type { CtrlParams, LinkInfo } from '@/capture/types';
-import type { ArticleMeta } from '@/reader/types';
-
 import { del, get, post } from './client';
 import { seg } from './path';
+import type { ArticleMeta, CtrlParams, LinkInfo, MoveType } from './records';
 
 // Notes (tasks)
 
@@ -95,7 +93,7 @@ export function moveTask(arg: { task_id: string; folder_id: number | string }) {
 }
 
 export interface MoveItemArg {
-  move_type: 1 | 2;
+  move_type: MoveType;
   item_id: string;
   pre_id: number | string | null | undefined;
 }

@@ -1,17 +1,9 @@
 import { device } from '@/platform/device';
 
 import { attributionRecord, UTM_SOURCE } from './attribution';
-import { get, post } from './client';
+import { cachedHeaders, get, post } from './client';
 import { seg } from './path';
-
-export interface VersionInfo {
-  version_code: number;
-  version_name: string;
-  title: string;
-  content: string;
-  download_url: string;
-  is_force_update: boolean | number;
-}
+import { USER_TYPE, type BindForm, type DeleteAccountForm, type LoginForm, type UserType, type VersionInfo } from './records';
 
 export function sendSms(arg: { mobile: string }) {
   return post('/api/v1/user/mobile/send_sms', arg);
@@ -20,10 +12,6 @@ export function sendSms(arg: { mobile: string }) {
 export function getEmailCode({ email }: { email: string }) {
   return get('/api/v1/user/mail/send', { email });
 }
-
-export type BindForm =
-  | { email: string; password: string; bind_value: string; bind_type: 2 }
-  | { mobile: string; bind_value: string; bind_type: 3 };
 
 /** Merges an e-mail address or phone number into the account; the reply's data is the new login token. */
 export function bindEmailCode(form: BindForm) {
@@ -34,20 +22,13 @@ export function getUseInfo() {
   return get<Record<string, unknown>>('/api/v1/auth/user/profile');
 }
 
-export type DeleteAccountForm = { user_type: 1; mobile: string; sms_code: string } | { user_type: 2; code: string; state: string };
-
 /** Quiet: the deletion screen shows the refusal itself, with a fallback text when the service gives none. */
 export function deleteAccount(form: DeleteAccountForm) {
   return post('/api/v1/user/off_user', form, { showToast: false });
 }
 
-export type LoginForm =
-  | { mobile: string; sms_code: string; login_type: 2 }
-  | { password: string; login_type: 1; email: string }
-  | { password: string; login_type: 1; username: string };
-
 /** Login by SMS code or password; the record of the device rides along for attribution. */
-export async function getTavrelLogin(form: LoginForm, userType: 'tavrel_user' | 'user' = 'tavrel_user') {
+export async function getTavrelLogin(form: LoginForm, userType: UserType = USER_TYPE.partner) {
   const record = await attributionRecord();
   const query = `?utm_source=${UTM_SOURCE}&utm_content=${encodeURIComponent(record)}`;
   return post<{ jwtToken: string }>(`/api/v1/${seg(userType)}/login${query}`, { ...form, utm_source: UTM_SOURCE, utm_content: record });
@@ -64,6 +45,15 @@ export async function getWXLogin({ code, state, source }: { code: string; state:
 export function getWXBind({ code, state, source }: { code: string; state: string; source: string }) {
   const e = encodeURIComponent;
   return get(`/api/v1/wechat/bindmobilewx?wx_token=${e(code)}&state=${e(state)}&source=${e(source)}`);
+}
+
+/**
+ * Revokes the session on the service; quiet, since nothing waits for it. It carries the
+ * token in use at the call, because sign-out removes the stored one at once.
+ */
+export function logout() {
+  const token = cachedHeaders().Authorization;
+  return post('/api/v1/user/logout', {}, { showToast: false, headers: token ? { Authorization: token } : undefined });
 }
 
 /** The latest release of this platform; rejects also when the service answers with an HTTP error status. */

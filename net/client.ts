@@ -1,15 +1,15 @@
 import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 
-import { settings } from '@/app/config';
-import { resetToLogin } from '@/app/navigation';
 import { device } from '@/platform/device';
-import { onTokenWrite } from '@/storage/kv';
+import { log } from '@/platform/log';
+import { settings } from '@/platform/settings';
 import { CHANNEL, IP_ADDRESS, OAID, TOKEN, USER_AGENT, USER_INFO } from '@/storage/keys';
-import { endSessionState } from '@/storage/session';
+import { onTokenWrite } from '@/storage/kv';
+import { endSessionState, isSessionCurrent, sessionGeneration } from '@/storage/session';
 import { StorageQueue } from '@/storage/StorageQueue';
-import { showToast } from '@/ui/toast';
 
-import type { ApiReply, ApiResult, RequestOptions } from './types';
+import { emitClientEvent } from './clientEvents';
+import { REPLY_CODE, RESOLVING_CODES, type ApiReply, type ApiResult, type RequestOptions } from './types';
 
 export type { ApiReply, ApiResult, RequestOptions } from './types';
 
@@ -17,7 +17,6 @@ export type { ApiReply, ApiResult, RequestOptions } from './types';
 export const BASE_URL = settings.apiBaseUrl;
 
 export const DEFAULT_TIMEOUT = 10_000;
-const RESOLVING_CODES = new Set([0, 10000, 10024]);
 
 /** Joins a path to an origin with exactly one slash between them; absolute addresses pass as they are. */
 export function joinUrl(base: string, path: string): string {
@@ -113,44 +112,57 @@ http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
   return config;
 });
 
-/** The shared axios instance, for the few callers that need a raw response (downloads, streams). */
-export const httpClient = http;
-
 function isReplyLike(body: unknown): body is Partial<ApiReply> {
   return typeof body === 'object' && body !== null;
 }
 
-/** What an HTTP 401 does to the session; the streamed answer request reacts the same way. */
-export async function onUnauthorized(): Promise<void> {
-  await StorageQueue.removeItem(TOKEN);
-  await StorageQueue.removeItem(USER_INFO);
+async function removeStored(key: string): Promise<void> {
+  try {
+    await StorageQueue.removeItem(key);
+  } catch (err) {
+    log.warn(`401: "${key}" could not be removed`, err);
+  }
+}
+
+/**
+ * The service refused the login: the stored session goes and the app is told. A refusal
+ * of a request that an earlier sign-in made leaves the current one alone. The streamed
+ * answer request reacts to its own 401 through this too.
+ */
+export async function onUnauthorized(startedIn: number): Promise<void> {
+  if (!isSessionCurrent(startedIn)) return;
+  // A store that fails to forget still ends the session: Login shows, nothing of the user stays in memory.
+  await removeStored(TOKEN);
+  await removeStored(USER_INFO);
   await endSessionState();
-  resetToLogin();
+  emitClientEvent({ type: 'sessionEnded' });
 }
 
 async function send<T>(config: AxiosRequestConfig, options: RequestOptions = {}): ApiResult<T> {
   const quiet = options.showToast === false;
+  const startedIn = sessionGeneration();
   let response;
   try {
     response = await http.request({
       ...config,
       url: joinUrl(BASE_URL, config.url ?? ''),
       timeout: options.timeout || DEFAULT_TIMEOUT,
+      headers: options.headers,
     });
   } catch (err) {
     const status = (err as { response?: { status?: number } })?.response?.status;
     if (typeof status !== 'number') throw err;
-    if (status === 401) await onUnauthorized();
+    if (status === 401) await onUnauthorized(startedIn);
     return undefined;
   }
 
   const body = response.data as unknown;
-  if (isReplyLike(body) && typeof body.code === 'number' && RESOLVING_CODES.has(body.code)) {
+  if (isReplyLike(body) && typeof body.code === 'number' && RESOLVING_CODES.includes(body.code)) {
     return body as ApiReply<T>;
   }
   const message = isReplyLike(body) ? body.message : undefined;
-  if (typeof message === 'string' && message !== '' && !quiet && isReplyLike(body) && typeof body.code === 'number' && body.code !== 0) {
-    showToast(message);
+  if (typeof message === 'string' && message !== '' && !quiet && isReplyLike(body) && typeof body.code === 'number' && body.code !== REPLY_CODE.ok) {
+    emitClientEvent({ type: 'message', text: message });
   }
   throw quiet ? body : false;
 }

@@ -6,14 +6,49 @@
 
 type Level = 'info' | 'warn' | 'error';
 
-const SECRET_KEY = /token|authori[sz]ation|code|password|passwd|secret|credential|sms|access[_-]?key|cookie|jwt/i;
+// Matched anywhere in a key.
+const SECRET_KEY = /token|authori[sz]ation|code|password|passwd|pwd|secret|credential|sms|access[_-]?key|cookie|jwt|captcha|bind[_-]?value/i;
+// Matched as whole words only: "pass" must not hide "passport", nor "state" a "statement".
+const SECRET_WORDS = new Set(['pass', 'verify', 'otp', 'state']);
 const MAX_DEPTH = 3;
+const HIDDEN = '[hidden]';
+
+// Shorter values are no real secrets and would garble every line they occur in.
+const MIN_SECRET_LENGTH = 8;
+const MAX_SECRETS = 8;
+const secrets: string[] = [];
+
+// The query of an address (absolute, or a path from the root) may carry codes and tokens.
+const URL_QUERY = /((?:[a-z][a-z0-9+.-]*:)?\/\/[^\s?#]*|\/[\w\-./%~]*)\?[^\s#"'<>]+/gi;
+
+const words = (key: string) =>
+  key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key) || words(key).some((w) => SECRET_WORDS.has(w));
+}
+
+/** A value (the login token) that must never show in a line, wherever it stands in a text. */
+export function hideInLogs(secret: string | null | undefined): void {
+  if (!secret || secret.length < MIN_SECRET_LENGTH || secrets.includes(secret)) return;
+  secrets.push(secret);
+  if (secrets.length > MAX_SECRETS) secrets.shift();
+}
+
+function scrubText(text: string): string {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join(HIDDEN);
+  return out.replace(URL_QUERY, `$1?${HIDDEN}`);
+}
 
 function describeError(err: unknown): Record<string, unknown> {
   const e = err as { name?: unknown; message?: unknown; response?: { status?: unknown }; status?: unknown };
   const out: Record<string, unknown> = {};
-  if (typeof e?.name === 'string') out.name = e.name;
-  if (typeof e?.message === 'string') out.message = e.message;
+  if (typeof e?.name === 'string') out.name = scrubText(e.name);
+  if (typeof e?.message === 'string') out.message = scrubText(e.message);
   const status = e?.response?.status ?? e?.status;
   if (typeof status === 'number') out.status = status;
   return out;
@@ -21,6 +56,7 @@ function describeError(err: unknown): Record<string, unknown> {
 
 export function sanitize(value: unknown, depth = 0): unknown {
   if (value instanceof Error) return describeError(value);
+  if (typeof value === 'string') return scrubText(value);
   if (value === null || typeof value !== 'object') return value;
   if (depth >= MAX_DEPTH) return '[…]';
   if (Array.isArray(value)) return value.map((v) => sanitize(v, depth + 1));
@@ -28,13 +64,13 @@ export function sanitize(value: unknown, depth = 0): unknown {
   if ('isAxiosError' in src || ('config' in src && 'request' in src)) return describeError(value);
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(src)) {
-    out[key] = SECRET_KEY.test(key) ? '[hidden]' : sanitize(v, depth + 1);
+    out[key] = isSecretKey(key) ? HIDDEN : sanitize(v, depth + 1);
   }
   return out;
 }
 
 function write(level: Level, message: string, detail?: unknown) {
-  const line = `[quillet] ${message}`;
+  const line = `[quillet] ${scrubText(message)}`;
   const args = detail === undefined ? [line] : [line, sanitize(detail)];
   (level === 'error' ? console.error : level === 'warn' ? console.warn : console.log)(...args);
 }

@@ -1,7 +1,7 @@
 import { BASE_URL, joinUrl, onUnauthorized } from '@/net/client';
 import { log } from '@/platform/log';
 import { TOKEN } from '@/storage/keys';
-import { isSessionCurrent, sessionGeneration } from '@/storage/session';
+import { sessionGeneration } from '@/storage/session';
 import { StorageQueue } from '@/storage/StorageQueue';
 
 import { openEventStream, type StreamEnd } from './openEventStream';
@@ -40,8 +40,8 @@ export async function makeStreamRequest(options: StreamRequestOptions): Promise<
     if (end.kind === 'complete') return safely('complete', onComplete);
     log.warn('answer stream failed', end);
     safely('error', () => onError?.(end.reason === 'timeout' ? STREAM_MESSAGES.timedOut : STREAM_MESSAGES.failed));
-    if (end.reason === 'status' && end.status === UNAUTHORIZED && isSessionCurrent(generation)) {
-      onUnauthorized().catch((err) => log.warn('answer stream: ending the session failed', err));
+    if (end.reason === 'status' && end.status === UNAUTHORIZED) {
+      onUnauthorized(generation).catch((err) => log.warn('answer stream: ending the session failed', err));
     }
   };
 

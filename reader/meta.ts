@@ -1,6 +1,6 @@
 import { getMeta } from '@/net/api';
-
-import type { ArticleMeta } from './types';
+import type { ArticleMeta } from '@/net/records';
+import { REPLY_CODE } from '@/net/types';
 
 export interface MetaResult {
   href?: string;
@@ -37,7 +37,7 @@ function normaliseSummary(value: unknown): unknown {
 export async function getMetaData(biz_id: string): Promise<MetaResult | undefined> {
   const reply = await getMeta(biz_id);
   if (!reply) throw new Error('no reply');
-  if (reply.code !== 0) return undefined;
+  if (reply.code !== REPLY_CODE.ok) return undefined;
   const meta = (reply.data ?? {}) as ArticleMeta;
   return {
     href: meta.video_url,

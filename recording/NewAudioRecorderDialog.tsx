@@ -36,7 +36,7 @@ export function NewAudioRecorderDialog({ visible, onClose }: NewAudioRecorderDia
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  panel: { backgroundColor: appTheme.colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: { height: 50, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: '600', color: appTheme.colors.primaryText },
   close: { position: 'absolute', right: 16, top: 15 },

@@ -1,13 +1,12 @@
 import { File } from 'expo-file-system';
 
-import type { navigationRef as appNavigationRef } from '@/app/navigation';
-import type { FileInfo } from '@/capture/types';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
-import { TOKEN } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
+import { isSignedIn } from '@/storage/session';
 import { getMimeType, validateMediaFile } from '@/ui/media';
+import type { navigationRef as appNavigationRef } from '@/ui/navigation';
+import type { FileInfo } from '@/ui/routeTypes';
 import { showToast } from '@/ui/toast';
 
 type NavigationRef = typeof appNavigationRef;
@@ -47,7 +46,7 @@ export async function requestRecordPermission({ onStartRecordDialog, onOpenSetti
  */
 export async function startRecordFlow({ navigationRef, onPermissionDeniedTip, onOpenSettingTip, onStartRecordDialog }: RecordFlowArgs): Promise<void> {
   try {
-    if (!(await StorageQueue.getItem(TOKEN))) {
+    if (!(await isSignedIn())) {
       if (navigationRef.isReady()) navigationRef.navigate('Login');
       return;
     }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
 import { log } from '@/platform/log';
 import { trackPlayer, type PlayerTrack } from '@/platform/trackPlayer';
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 export interface BannerAudioPlayerProps {
@@ -91,10 +91,10 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    shadowColor: '#000000',
+    shadowColor: appTheme.colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   loading: { width: 48, alignSelf: 'flex-start', justifyContent: 'center', paddingHorizontal: 0 },
   title: { flex: 1, marginRight: 12 },
   titleText: { fontSize: 14, color: appTheme.colors.primaryText },
-  action: { marginLeft: 12, fontSize: 14, color: '#3465F5' },
+  action: { marginLeft: 12, fontSize: 14, color: appTheme.colors.primary },
 });
 
 export default BannerAudioPlayer;

@@ -5,7 +5,7 @@ import { log } from '@/platform/log';
 
 import { IMEI, IP_ADDRESS, OAID, USER_AGENT, USER_INFO } from './keys';
 import { kv } from './kv';
-import { onSessionEnd } from './session';
+import { isSessionCurrent, onSessionEnd, sessionGeneration } from './session';
 
 interface CachedUser {
   user_id?: string | number;
@@ -45,6 +45,7 @@ export class DataPointService {
   private init(): Promise<void> {
     if (this.isInitialized) return Promise.resolve();
     this.initializing ??= (async () => {
+      const started = sessionGeneration();
       try {
         const [ip, user, oaid, imei, ua] = await Promise.all([
           kv.getItem(IP_ADDRESS),
@@ -55,7 +56,8 @@ export class DataPointService {
         ]);
         const parsedUser = user ? (JSON.parse(user) as CachedUser) : null;
         if (ip) this.ipAddress = ip;
-        if (parsedUser) this.userInfo = parsedUser;
+        // A sign-out during the read leaves no user behind.
+        if (parsedUser && isSessionCurrent(started)) this.userInfo = parsedUser;
         if (oaid) this.oaid = oaid;
         if (imei) this.imei = imei;
         if (ua) this.userAgent = ua;
@@ -77,8 +79,10 @@ export class DataPointService {
   async build(eventType: string, calledUrl?: string | null, information?: string | null): Promise<DataPoint> {
     await this.init();
     if (!this.userInfo) {
+      const started = sessionGeneration();
       const stored = await kv.getItem(USER_INFO);
-      if (stored) this.userInfo = JSON.parse(stored) as CachedUser;
+      const user = stored ? (JSON.parse(stored) as CachedUser) : null;
+      if (user && isSessionCurrent(started)) this.userInfo = user;
     }
     if (!this.ipAddress) {
       const ip = await kv.getItem(IP_ADDRESS);

@@ -1,9 +1,9 @@
-import { settings } from '@/app/config';
 import { eventSend } from '@/net/authApi';
 import { BASE_URL, refreshClientRequestHeaders } from '@/net/client';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { nativeTools } from '@/platform/nativeTools';
+import { settings } from '@/platform/settings';
 import { wechat } from '@/platform/wechat';
 
 import { CHANNEL, FIRST_ACTIVATION_TIME, IMEI, IP_ADDRESS, OAID, POLICY, USER_AGENT } from './keys';
@@ -11,17 +11,40 @@ import { kv } from './kv';
 
 const DAY_MS = 86_400_000;
 
-/** Looks up the public IP address and stores it. Rejects when the lookup fails. */
-export async function getIp(): Promise<void> {
+/** The IP-information endpoint's code of a good answer (its own envelope, not the note service's). */
+const IP_LOOKUP_OK = 0;
+
+/** How long the IP lookup may take before the start-up run gives up on it. */
+export const IP_LOOKUP_TIMEOUT_MS = 5_000;
+
+/** The endpoint's JSON reply, or a rejection once `timeoutMs` has passed without one. */
+async function lookUp(url: string, timeoutMs: number): Promise<{ code?: unknown; data?: { addr?: unknown } }> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new Error(`IP lookup gave no answer within ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  try {
+    const res = await Promise.race([fetch(url, { signal: controller?.signal }), timedOut]);
+    return await Promise.race([res.json(), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Looks up the public IP address and stores it. Rejects when the lookup fails or takes too long. */
+export async function getIp(timeoutMs: number = IP_LOOKUP_TIMEOUT_MS): Promise<void> {
   let reply: { code?: unknown; data?: { addr?: unknown } };
   try {
-    const res = await fetch(settings.ipInfoUrl);
-    reply = await res.json();
+    reply = await lookUp(settings.ipInfoUrl, timeoutMs);
   } catch (err) {
     log.warn('IP lookup failed', err);
     throw err;
   }
-  if (reply?.code !== 0) return;
+  if (reply?.code !== IP_LOOKUP_OK) return;
   if (!reply.data) {
     log.warn('IP lookup answered without data');
     throw new Error('IP lookup answered without data');

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { hideInLogs } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
 import { TOKEN } from './keys';
@@ -26,11 +27,16 @@ function announceToken(write: Promise<void>): Promise<void> {
 
 export const kv = {
   getItem(key: string): Promise<string | null> {
-    return key === TOKEN ? secureStore.getItem(key) : AsyncStorage.getItem(key);
+    if (key !== TOKEN) return AsyncStorage.getItem(key);
+    return secureStore.getItem(key).then((token) => {
+      hideInLogs(token);
+      return token;
+    });
   },
   setItem(key: string, value: string): Promise<void> {
-    if (key === TOKEN) return announceToken(secureStore.setItem(key, value));
-    return AsyncStorage.setItem(key, value);
+    if (key !== TOKEN) return AsyncStorage.setItem(key, value);
+    hideInLogs(value);
+    return announceToken(secureStore.setItem(key, value));
   },
   removeItem(key: string): Promise<void> {
     if (key === TOKEN) return announceToken(secureStore.removeItem(key));

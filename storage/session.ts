@@ -1,6 +1,7 @@
 import { log } from '@/platform/log';
 
 import { TOKEN } from './keys';
+import { kv } from './kv';
 import { StorageQueue } from './StorageQueue';
 
 /**
@@ -27,6 +28,18 @@ export function sessionGeneration(): number {
 /** Whether `started` (a `sessionGeneration()` read before an await) is still the current sign-in. */
 export function isSessionCurrent(started: number): boolean {
   return started === generation;
+}
+
+/**
+ * Writes through the serial queue, but only while `started` is still the current
+ * sign-in when the write's turn comes; resolves whether it wrote.
+ */
+export function setItemForSession(started: number, key: string, value: string): Promise<boolean> {
+  return StorageQueue.enqueue(async () => {
+    if (!isSessionCurrent(started)) return false;
+    await kv.setItem(key, value);
+    return true;
+  });
 }
 
 /** A new token has been stored: late replies of whatever came before must not land. */

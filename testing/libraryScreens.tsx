@@ -6,10 +6,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation';
-import type { RouteName } from '@/app/routeTypes';
 import { LinkInputDialogProvider } from '@/capture/LinkInputDialogProvider';
 import { MediaPickerProvider } from '@/capture/MediaPickerProvider';
+import { navigationRef } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeTypes';
 
 const Stack = createStackNavigator();
 const Tab = createBottomTabNavigator();

@@ -4,8 +4,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation';
-import type { RouteName } from '@/app/routeTypes';
+import { navigationRef } from '@/ui/navigation';
+import type { RouteName } from '@/ui/routeTypes';
+
+import { QueryWrapper } from './QueryWrapper';
 
 const Stack = createStackNavigator();
 
@@ -19,18 +21,21 @@ const OTHER_ROUTES: RouteName[] = ['Main', 'Login', 'Setting', 'Security', 'Dele
 
 /**
  * Renders a screen as the only route of a stack held by the app's `navigationRef`,
- * beside stand-ins for the routes it can open, so `navigate` and resets really happen.
+ * beside stand-ins for the routes it can open, so `navigate` and resets really happen;
+ * under a query cache of its own.
  */
 export async function renderScreen(name: RouteName, Screen: ComponentType<any>) {
   const view = render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={name} component={Screen} />
-        {OTHER_ROUTES.filter((r) => r !== name).map((r) => (
-          <Stack.Screen key={r} name={r} component={stub(r)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <QueryWrapper>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={name} component={Screen} />
+          {OTHER_ROUTES.filter((r) => r !== name).map((r) => (
+            <Stack.Screen key={r} name={r} component={stub(r)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryWrapper>,
   );
   await act(async () => undefined);
   return view;

@@ -2,6 +2,8 @@ import { Children, isValidElement, useEffect, type ReactElement, type ReactNode 
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import appTheme from './theme';
+
 export interface BottomSheetItem {
   /** Row text in list mode; other fields belong to the caller. */
   name?: string;
@@ -28,7 +30,6 @@ export interface BottomSheetProps<T extends BottomSheetItem = BottomSheetItem> {
 }
 
 const DEFAULT_ROWS_HEIGHT = 300;
-const GREY = '#f5f5f5';
 
 /**
  * The app's one sheet, rising from the bottom edge over a dimmed screen. It never
@@ -138,14 +139,14 @@ function Row({ text, bold, onPress }: { text: string; bold?: boolean; onPress?: 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bottom: { flex: 1, justifyContent: 'flex-end' },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  dim: { backgroundColor: appTheme.colors.backdrop },
   // A long list scrolls inside the window instead of running off its top.
-  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', flexShrink: 1 },
-  grey: { backgroundColor: GREY },
+  panel: { backgroundColor: appTheme.colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', flexShrink: 1 },
+  grey: { backgroundColor: appTheme.colors.grey },
   shrink: { flexGrow: 0, flexShrink: 1 },
-  row: { paddingVertical: 20, backgroundColor: '#FFFFFF', borderBottomWidth: 2, borderBottomColor: '#F5F5F5' },
-  rowText: { fontSize: 16, color: '#191A1B', textAlign: 'center' },
-  titleText: { fontWeight: 'bold', color: '#000000' },
+  row: { paddingVertical: 20, backgroundColor: appTheme.colors.white, borderBottomWidth: 2, borderBottomColor: appTheme.colors.grey },
+  rowText: { fontSize: 16, color: appTheme.colors.titleText, textAlign: 'center' },
+  titleText: { fontWeight: 'bold', color: appTheme.colors.black },
 });
 
 export default BottomSheet;

@@ -9,6 +9,7 @@ import {
   useRecordingDialogStore,
   useUnbindDialogStore,
 } from './dialogStores';
+import appTheme from './theme';
 
 // Taken once when the kit loads; later window changes do not resize the card.
 const windowWidth = Dimensions.get('window')?.width || 0;
@@ -88,7 +89,7 @@ export function DeviceBoundDialog() {
             <Text style={styles.boundCancelLabel}>{cancelText}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" testID="device-bound-dialog-confirm" style={styles.boundFlex} onPress={() => answerDialog(useDeviceBoundDialogStore, 'confirm')}>
-            <LinearGradient colors={['#9B74FF', '#5A1EFF']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.boundButton}>
+            <LinearGradient colors={appTheme.gradients.deviceBound} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.boundButton}>
               <Text style={styles.boundConfirmLabel}>{confirmText}</Text>
             </LinearGradient>
           </Pressable>
@@ -101,40 +102,38 @@ export function DeviceBoundDialog() {
 function Padlock() {
   return (
     <Svg testID="device-bound-padlock" width={42} height={42} viewBox="0 0 24 24" fill="none">
-      <Rect x={5} y={11} width={14} height={10} rx={2} stroke="#7A3DFF" strokeWidth={2.6} />
-      <Path d="M8 11V7a4 4 0 0 1 8 0v4" stroke="#7A3DFF" strokeWidth={2.6} strokeLinecap="round" />
+      <Rect x={5} y={11} width={14} height={10} rx={2} stroke={appTheme.colors.violet} strokeWidth={2.6} />
+      <Path d="M8 11V7a4 4 0 0 1 8 0v4" stroke={appTheme.colors.violet} strokeWidth={2.6} strokeLinecap="round" />
     </Svg>
   );
 }
-
-const VIOLET = '#7A3DFF';
 
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     zIndex: 9999,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: appTheme.colors.backdropDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { width: CARD_WIDTH, backgroundColor: '#FFFFFF', borderRadius: 18, paddingTop: 24, overflow: 'hidden' },
+  card: { width: CARD_WIDTH, backgroundColor: appTheme.colors.white, borderRadius: 18, paddingTop: 24, overflow: 'hidden' },
   centred: { textAlign: 'center' },
-  recTitle: { fontSize: 18, fontWeight: '600', color: '#111', textAlign: 'center', paddingHorizontal: 20 },
-  boldTitle: { fontSize: 16, fontWeight: '700', color: '#111', paddingHorizontal: 20 },
-  description: { fontSize: 14, color: '#677583', lineHeight: 22, paddingHorizontal: 20, marginBottom: 20 },
-  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E6E9F0' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#E6E9F0' },
+  recTitle: { fontSize: 18, fontWeight: '600', color: appTheme.colors.strongText, textAlign: 'center', paddingHorizontal: 20 },
+  boldTitle: { fontSize: 16, fontWeight: '700', color: appTheme.colors.strongText, paddingHorizontal: 20 },
+  description: { fontSize: 14, color: appTheme.colors.secondaryText, lineHeight: 22, paddingHorizontal: 20, marginBottom: 20 },
+  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: appTheme.colors.divider },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: appTheme.colors.divider },
   action: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
-  recCancel: { fontSize: 16, color: '#677583' },
-  recConfirm: { fontSize: 16, fontWeight: '600', color: '#3D67FF' },
-  unbindConfirm: { fontSize: 15, fontWeight: '600', color: '#F42828' },
-  unbindCancel: { fontSize: 15, color: '#3D67FF' },
+  recCancel: { fontSize: 16, color: appTheme.colors.secondaryText },
+  recConfirm: { fontSize: 16, fontWeight: '600', color: appTheme.colors.accent },
+  unbindConfirm: { fontSize: 15, fontWeight: '600', color: appTheme.colors.danger },
+  unbindCancel: { fontSize: 15, color: appTheme.colors.accent },
   boundBody: { alignItems: 'stretch', paddingBottom: 20 },
   badge: {
     width: 64,
     height: 64,
     borderRadius: 18,
-    backgroundColor: '#F3E8FF',
+    backgroundColor: appTheme.colors.violetLight,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
@@ -144,7 +143,7 @@ const styles = StyleSheet.create({
   boundButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20 },
   boundFlex: { flex: 1 },
   boundButton: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  boundCancel: { borderWidth: 1, borderColor: VIOLET },
-  boundCancelLabel: { fontSize: 16, color: VIOLET },
-  boundConfirmLabel: { fontSize: 16, color: '#FFFFFF', fontWeight: '600' },
+  boundCancel: { borderWidth: 1, borderColor: appTheme.colors.violet },
+  boundCancelLabel: { fontSize: 16, color: appTheme.colors.violet },
+  boundConfirmLabel: { fontSize: 16, color: appTheme.colors.white, fontWeight: '600' },
 });

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import appTheme from './theme';
+
 const emptyPicture = require('@/assets/images/boke_empty.png');
 
 /** Shown by the lists when they have no rows; fills the space it is given. */
@@ -15,7 +17,7 @@ export function EmptyList() {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 148, height: 114 },
-  text: { marginTop: 12, fontSize: 12, color: '#999' },
+  text: { marginTop: 12, fontSize: 12, color: appTheme.colors.hint },
 });
 
 export default EmptyList;

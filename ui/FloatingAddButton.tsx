@@ -5,6 +5,7 @@ import { FabFace } from '@/platform/fabFace';
 
 import { createFabController, type FloatingAddButtonHandle } from './fabController';
 import { haptics } from './haptics';
+import appTheme from './theme';
 
 export type { FloatingAddButtonHandle };
 
@@ -41,8 +42,8 @@ export function FloatingAddButton({ onPress, ref }: FloatingAddButtonProps) {
         style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
       >
         <FabFace
-          colors={['#8D6EFF', '#3065F5']}
-          shadowColors={['#994f6aff', '#00000000']}
+          colors={appTheme.gradients.primary}
+          shadowColors={appTheme.gradients.fabShadow}
           size={SIZE}
           shadowRadius={10}
           style={StyleSheet.absoluteFill}
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    shadowColor: '#4f6aff',
+    shadowColor: appTheme.colors.fabShadow,
     shadowOpacity: 0.9,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 0 },
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
   circle: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   plus: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  barH: { position: 'absolute', width: 22, height: 3, borderRadius: 1.5, backgroundColor: '#FFFFFF' },
-  barV: { position: 'absolute', width: 3, height: 22, borderRadius: 1.5, backgroundColor: '#FFFFFF' },
+  barH: { position: 'absolute', width: 22, height: 3, borderRadius: 1.5, backgroundColor: appTheme.colors.white },
+  barV: { position: 'absolute', width: 3, height: 22, borderRadius: 1.5, backgroundColor: appTheme.colors.white },
 });
 
 export default FloatingAddButton;

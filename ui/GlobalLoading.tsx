@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useLoadingStore } from './loading';
+import appTheme from './theme';
 
 /** The app-wide loading overlay: covers every screen and takes every touch while shown. */
 export function GlobalLoading() {
@@ -10,7 +11,7 @@ export function GlobalLoading() {
   return (
     <View testID="global-loading" style={styles.layer} onStartShouldSetResponder={() => true}>
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#3d67ff" />
+        <ActivityIndicator size="large" color={appTheme.colors.accent} />
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>
@@ -18,9 +19,9 @@ export function GlobalLoading() {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 9999, backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 12, fontSize: 16, color: '#333' },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 9999, backgroundColor: appTheme.colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: appTheme.colors.white, borderRadius: 12, padding: 20, alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: 12, fontSize: 16, color: appTheme.colors.loadingText },
 });
 
 export default GlobalLoading;

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
+import { deviceWidth } from '@/ui/layout';
 
 import { icons } from './icons';
+import appTheme from './theme';
 
 export interface HeaderProps {
   title?: string;
@@ -15,7 +16,7 @@ export interface HeaderProps {
 }
 
 /** Title bar of the ordinary stack screens: back arrow, centred title, content at the right end. */
-export function Header({ title, backgroundColor = '#FFFFFF', back, children }: HeaderProps) {
+export function Header({ title, backgroundColor = appTheme.colors.white, back, children }: HeaderProps) {
   const navigation = useNavigation();
   const onBack = () => {
     if (back) back();
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '600', color: '#191A1B', textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '600', color: appTheme.colors.titleText, textAlign: 'center' },
   arrow: { width: 24, height: 24 },
   right: { flexDirection: 'row', alignItems: 'center' },
 });

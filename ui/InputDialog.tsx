@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
 import { device } from '@/platform/device';
+import { deviceWidth } from '@/ui/layout';
 
 import { DialogButtons, DialogClose, DialogTitle, cardWidth, dialogStyles } from './dialogParts';
+import appTheme from './theme';
 
 export interface InputDialogProps {
   show: boolean;
@@ -70,7 +71,7 @@ export function InputDialog({ show, title, text, placeholder, callback, clickSuc
                 value={value}
                 onChangeText={setValue}
                 placeholder={placeholder || '请输入......'}
-                placeholderTextColor="#999999"
+                placeholderTextColor={appTheme.colors.hint}
               />
             </View>
             <DialogButtons confirmText="确认" cancelText="取消" onConfirm={onConfirm} onCancel={() => clickFail?.()} />
@@ -84,8 +85,8 @@ export function InputDialog({ show, title, text, placeholder, callback, clickSuc
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fieldBox: { backgroundColor: '#f5f5f5', borderRadius: 4, marginVertical: 18, paddingHorizontal: 12 },
-  field: { height: 48, fontSize: 16, color: '#000000', padding: 0 },
+  fieldBox: { backgroundColor: appTheme.colors.grey, borderRadius: 4, marginVertical: 18, paddingHorizontal: 12 },
+  field: { height: 48, fontSize: 16, color: appTheme.colors.black, padding: 0 },
 });
 
 export default InputDialog;

@@ -2,11 +2,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routeTypes';
 import { log } from '@/platform/log';
 import { AppWebView, type AppWebViewHandle, type WebViewMessage, type WebViewSource } from '@/platform/webView';
 import { Header } from '@/ui/Header';
+import { goBack } from '@/ui/navigation';
+import type { RootStackParamList } from '@/ui/routeTypes';
+
+import appTheme from './theme';
 
 export type WebViewContainerProps = Partial<StackScreenProps<RootStackParamList, 'WebViewContainer'>>;
 
@@ -125,7 +127,7 @@ export function WebViewContainer({ route }: WebViewContainerProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: appTheme.colors.white },
   page: { height: 500 },
 });
 

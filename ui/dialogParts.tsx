@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
+import { deviceWidth } from '@/ui/layout';
 
 import appTheme from './theme';
 
@@ -45,7 +45,7 @@ export function DialogButtons({ onlyConfirm, confirmText, cancelText, onConfirm,
         </Pressable>
       )}
       <Pressable accessibilityRole="button" testID="dialog-confirm" style={{ width: onlyConfirm ? rowWidth : half }} onPress={onConfirm}>
-        <LinearGradient colors={['#8D6EFF', '#3065F5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+        <LinearGradient colors={appTheme.gradients.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
           <Text allowFontScaling={false} style={styles.confirmLabel}>
             {confirmText}
           </Text>
@@ -56,16 +56,16 @@ export function DialogButtons({ onlyConfirm, confirmText, cancelText, onConfirm,
 }
 
 export const dialogStyles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: appTheme.colors.backdrop, alignItems: 'center', justifyContent: 'center' },
   card: {
     minHeight: 130,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.white,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingTop: 20,
     paddingBottom: 20,
-    shadowColor: '#000000',
+    shadowColor: appTheme.colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   closeIcon: { width: 24, height: 24 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   button: { height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: 'rgba(25, 31, 37, 0.4)' },
-  cancelLabel: { fontSize: 16, fontWeight: '500', color: '#252628' },
-  confirmLabel: { fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+  cancel: { backgroundColor: appTheme.colors.white, borderWidth: 1, borderColor: appTheme.colors.outline },
+  cancelLabel: { fontSize: 16, fontWeight: '500', color: appTheme.colors.cancelText },
+  confirmLabel: { fontSize: 16, fontWeight: '500', color: appTheme.colors.white },
 });

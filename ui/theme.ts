@@ -1,12 +1,77 @@
 import type { ViewStyle } from 'react-native';
 
-const container: ViewStyle = { flex: 1, width: '100%', height: '100%', backgroundColor: '#F9F9F9' };
+/** Every colour the app draws with, by what it is for. */
+const colors = {
+  /** The brand blue: filled buttons, links, active marks, spinners of the note screens. */
+  primary: '#3065F5',
+  primaryText: '#2E3742',
+  secondaryText: '#677583',
+  /** Titles of bars, sheets and system alerts. */
+  titleText: '#191A1B',
+  /** Titles of the confirm dialogs. */
+  strongText: '#111111',
+  loadingText: '#333333',
+  /** Labels of the dialogs' outlined cancel buttons. */
+  cancelText: '#252628',
+  /** Faint texts: empty lists, the input dialog's placeholder. */
+  hint: '#999999',
+  placeholder: '#A9B1BC',
+  sheetPlaceholder: '#A3ACB6',
+  mutedText: '#86909C',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Behind the screens' cards. */
+  background: '#F9F9F9',
+  loginBackground: '#F5F3FF',
+  /** Grey rows and fields of the sheets and the input dialog. */
+  grey: '#F5F5F5',
+  /** Input fields of the binding sheets; the about screen. */
+  field: '#F5F6F8',
+  mutedButton: '#F2F3F5',
+  codeBackground: '#F2F4F7',
+  quoteBackground: '#F7F9FC',
+  /** Labels of the confirm dialogs and the loading spinner. */
+  accent: '#3D67FF',
+  /** The update dialog and the browser's system alert. */
+  brightBlue: '#2F6BFF',
+  divider: '#E6E9F0',
+  alertDivider: '#E5E6EB',
+  /** The unbind confirmation. */
+  danger: '#F42828',
+  signOut: '#F2453D',
+  destructive: '#F53F3F',
+  /** The update row's red dot. */
+  dot: '#FF3B30',
+  violet: '#7A3DFF',
+  violetLight: '#F3E8FF',
+  fabShadow: '#4F6AFF',
+  /** Dims the screen under sheets and dialogs. */
+  backdrop: 'rgba(0, 0, 0, 0.3)',
+  backdropDark: 'rgba(0, 0, 0, 0.5)',
+  alertBackdrop: 'rgba(0, 0, 0, 0.4)',
+  viewerBackdrop: 'rgba(0, 0, 0, 0.92)',
+  viewerButton: 'rgba(255, 255, 255, 0.16)',
+  /** Outline of the dialogs' cancel buttons. */
+  outline: 'rgba(25, 31, 37, 0.4)',
+} as const;
+
+/** Left-to-right gradients, first colour first. */
+const gradients = {
+  /** Filled main buttons and the floating add button. */
+  primary: ['#8D6EFF', colors.primary],
+  /** The focused tab label. */
+  tabLabel: ['#2854F8', '#E860F8'],
+  /** The device-already-bound dialog's confirm button. */
+  deviceBound: ['#9B74FF', '#5A1EFF'],
+  /** The floating add button's shadow on Android. */
+  fabShadow: ['#994F6AFF', '#00000000'],
+} as const;
+
+const container: ViewStyle = { flex: 1, width: '100%', height: '100%', backgroundColor: colors.background };
 
 const appTheme = {
-  colors: {
-    primaryText: '#2E3742',
-    secondaryText: '#677583',
-  },
+  colors,
+  gradients,
   theme: {
     container,
   },

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { bindEmailCode, getEmailCode } from '@/net/authApi';
 import { TOKEN } from '@/storage/keys';
+import { QueryWrapper } from '@/testing/QueryWrapper';
 import { showToast } from '@/ui/toast';
 
 import { BindEmail, isValidEmail } from '../BindEmail';
@@ -23,7 +24,7 @@ afterEach(() => jest.useRealTimers());
 
 function renderSheet() {
   const props = { model: true, cancel: jest.fn(), successFn: jest.fn() };
-  const view = render(<BindEmail {...props} />);
+  const view = render(<BindEmail {...props} />, { wrapper: QueryWrapper });
   return { ...view, props };
 }
 

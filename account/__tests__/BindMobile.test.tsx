@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { bindEmailCode, sendSms } from '@/net/authApi';
 import { TOKEN } from '@/storage/keys';
+import { endSessionState } from '@/storage/session';
+import { QueryWrapper } from '@/testing/QueryWrapper';
 import { showToast } from '@/ui/toast';
 
 import { BindMobile, type BindMobileProps } from '../BindMobile';
@@ -23,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 
 function renderSheet(extra: Partial<BindMobileProps> = {}) {
   const props: BindMobileProps = { model: true, cancel: jest.fn(), successFn: jest.fn(), ...extra };
-  const view = render(<BindMobile {...props} />);
+  const view = render(<BindMobile {...props} />, { wrapper: QueryWrapper });
   return { ...view, props };
 }
 
@@ -119,6 +121,21 @@ describe('bind mobile sheet: bind mode', () => {
     expect(props.successFn).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(TOKEN)).toBeNull();
     expect([number().props.value, code().props.value]).toEqual(['', '']);
+  });
+
+  it('a merge answered after the user signed out stores no token and reports nothing', async () => {
+    let answer!: () => void;
+    merge.mockReturnValue(new Promise((resolve) => (answer = () => resolve({ code: 0, message: '', data: 'jwt-late' }))));
+    const { props } = renderSheet();
+    fillValid();
+    fireEvent.press(submit());
+    await waitFor(() => expect(submit()).toBeDisabled());
+    await act(() => endSessionState());
+    await act(async () => answer());
+    await waitFor(() => expect(submit()).toBeEnabled());
+    expect(await AsyncStorage.getItem(TOKEN)).toBeNull();
+    expect(props.successFn).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('a failed call says "绑定失败，请重试" and keeps the form', async () => {

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deleteAccount } from '@/net/authApi';
 import { wechat } from '@/platform/wechat';
 import { POLICY, TOKEN, USER_INFO } from '@/storage/keys';
-import { onSessionEnd } from '@/storage/session';
-import { showToast } from '@/ui/toast';
+import { beginSession, endSessionState, onSessionEnd } from '@/storage/session';
 import { flush, renderScreen, stackRouteNames } from '@/testing/renderScreen';
+import { showToast } from '@/ui/toast';
 
 import { DeleteAccount } from '../DeleteAccount';
 
@@ -112,10 +112,29 @@ describe('deletion request', () => {
     await verifyBySms();
     expect(showToast).toHaveBeenCalledWith('账号注销请求已提交');
     await waitFor(() => expect(stackRouteNames()).toEqual(['Login']));
-    expect(await AsyncStorage.getItem(TOKEN)).toBeNull();
+    // The removal is not waited for; it has finished a moment later.
+    await waitFor(async () => expect(await AsyncStorage.getItem(TOKEN)).toBeNull());
     expect(await AsyncStorage.getItem(USER_INFO)).toBeNull();
     expect(cleanup).toHaveBeenCalledTimes(1);
     off();
+  });
+
+  it('an acceptance that comes after the user signed out and in again ends nothing', async () => {
+    let answer!: () => void;
+    remove.mockReturnValue(new Promise((resolve) => (answer = () => resolve({ code: 0, message: '', data: null }))));
+    await renderWith({ mobile: '13800138000' });
+    await verifyBySms();
+    await waitFor(() => expect(remove).toHaveBeenCalled());
+    await act(async () => {
+      await endSessionState();
+      await AsyncStorage.setItem(TOKEN, 'jwt-next');
+      beginSession();
+    });
+    await act(async () => answer());
+    await waitFor(() => expect(remove.mock.results[0].value).resolves.toBeDefined());
+    expect(showToast).not.toHaveBeenCalledWith('账号注销请求已提交');
+    expect(stackRouteNames()).toEqual(['DeleteAccount']);
+    expect(await AsyncStorage.getItem(TOKEN)).toBe('jwt-next');
   });
 
   it.each([

@@ -4,13 +4,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { navigationRef, resetToLogin } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routeTypes';
 import { getTavrelLogin, getUseInfo, getWXLogin } from '@/net/authApi';
 import { wechat } from '@/platform/wechat';
 import { sendDataPoint } from '@/storage/analytics';
 import { initData } from '@/storage/init';
 import { POLICY, TOKEN } from '@/storage/keys';
+import { QueryWrapper } from '@/testing/QueryWrapper';
+import { navigationRef, resetToLogin } from '@/ui/navigation';
+import type { RootStackParamList } from '@/ui/routeTypes';
 import { showToast } from '@/ui/toast';
 
 import { Login } from '../Login';
@@ -57,6 +58,7 @@ async function openLogin() {
         <Stack.Screen name="MarkdownPage" component={markdownPage} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: QueryWrapper },
   );
   open('Login');
   await flush();

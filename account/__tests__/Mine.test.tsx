@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { settings } from '@/app/config';
-import { navigationRef } from '@/app/navigation';
 import { getUseInfo, getVersionInfo } from '@/net/authApi';
 import { device } from '@/platform/device';
+import { settings } from '@/platform/settings';
 import { CHANNEL, POLICY, TOKEN, USER_INFO } from '@/storage/keys';
-import { showToast } from '@/ui/toast';
 import { currentRoute, flush, renderScreen } from '@/testing/renderScreen';
+import { navigationRef } from '@/ui/navigation';
+import { showToast } from '@/ui/toast';
 
 import { Mine } from '../Mine';
 
@@ -143,6 +143,16 @@ describe('menu card', () => {
       fireEvent.press(screen.getByTestId('mine-service-qr'));
       expect(screen.queryByTestId('mine-service-qr')).toBeNull();
     }
+  });
+
+  it.each([
+    { name: 'no customer-service picture: its rows open no empty card', setting: 'customerServiceQrUrl' as const, row: 'mine-row-联系客服', sheet: 'mine-service-sheet' },
+    { name: 'no WeChat-group picture: its row opens no empty card', setting: 'wechatGroupQrUrl' as const, row: 'mine-row-加入微信群', sheet: 'mine-group-sheet' },
+  ])('$name', async ({ setting, row, sheet }) => {
+    jest.replaceProperty(settings, setting, '');
+    await renderMine();
+    for (const button of screen.getAllByTestId(row)) fireEvent.press(button);
+    expect(screen.queryByTestId(sheet)).toBeNull();
   });
 
   it('asks for the group picture with a new timestamp at each opening', async () => {

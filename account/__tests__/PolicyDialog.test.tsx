@@ -5,19 +5,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Modal, Text, View } from 'react-native';
 
-import { navigate, navigationRef } from '@/app/navigation';
 import { nativeTools } from '@/platform/nativeTools';
 import { initTrackPlayer } from '@/share/trackPlayerSetup';
 import { initData } from '@/storage/init';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
+import { navigate, navigationRef } from '@/ui/navigation';
 
 import { AGREEMENT_ZH, ALL_AGREEMENTS, ALL_PRIVACY, PRIVACY_ZH } from '../legalDocuments';
 import { markdownPage } from '../MarkdownPage';
 import { LogiinPolicyDialog, PolicyDialog } from '../PolicyDialog';
 import { useHomeConsentGate } from '../useHomeConsentGate';
 
-jest.mock('@/app/navigation', () => ({ ...jest.requireActual('@/app/navigation'), navigate: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ ...jest.requireActual('@/ui/navigation'), navigate: jest.fn() }));
 jest.mock('@/storage/init', () => ({ initData: jest.fn(async () => undefined) }));
 jest.mock('@/share/trackPlayerSetup', () => ({ initTrackPlayer: jest.fn(async () => undefined) }));
 

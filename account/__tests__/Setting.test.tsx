@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { getUseInfo } from '@/net/authApi';
+import { getUseInfo, logout } from '@/net/authApi';
 import { POLICY, TOKEN, USER_INFO } from '@/storage/keys';
 import { onSessionEnd } from '@/storage/session';
-import { showToast } from '@/ui/toast';
 import { currentRoute, flush, renderScreen, stackRouteNames } from '@/testing/renderScreen';
+import { showToast } from '@/ui/toast';
 
 import { ALL_AGREEMENTS, ALL_PRIVACY } from '../legalDocuments';
 import { Setting } from '../Setting';
 
-jest.mock('@/net/authApi', () => ({ getUseInfo: jest.fn() }));
+jest.mock('@/net/authApi', () => ({ getUseInfo: jest.fn(), logout: jest.fn(async () => undefined) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const record = { user_id: 'u1', biz_id: 'QD2024000123', name: '小明', head_img: '' };
@@ -65,17 +65,19 @@ describe('settings', () => {
     expect(currentRoute()?.params).toEqual(params);
   });
 
-  it('signs out: only "Login" is left, nothing of the user is stored, their state is forgotten, no call', async () => {
+  it('signs out: only "Login" is left, nothing of the user is stored, their state is forgotten, the service is told', async () => {
     const cleanup = jest.fn();
     const off = onSessionEnd(cleanup);
     await signedIn();
     fireEvent.press(screen.getByText('退出登录'));
     await waitFor(() => expect(stackRouteNames()).toEqual(['Login']));
-    expect(await AsyncStorage.getItem(TOKEN)).toBeNull();
+    // The removal is not waited for; it has finished a moment later.
+    await waitFor(async () => expect(await AsyncStorage.getItem(TOKEN)).toBeNull());
     expect(await AsyncStorage.getItem(USER_INFO)).toBeNull();
     expect(await AsyncStorage.getItem(POLICY)).toBe('true');
     expect(cleanup).toHaveBeenCalledTimes(1);
     expect(getUseInfo).not.toHaveBeenCalled();
+    expect(logout).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
     off();
   });

@@ -3,10 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getTavrelLogin, sendSms } from '@/net/authApi';
 import { TOKEN } from '@/storage/keys';
+import { QueryWrapper } from '@/testing/QueryWrapper';
 import { useLoadingStore } from '@/ui/loading';
 import { showToast } from '@/ui/toast';
 
-import { EmailLoginScreen, looksLikeEmail } from '../PasswordLoginForm';
+import { looksLikeEmail } from '../data/login';
+import { EmailLoginScreen } from '../PasswordLoginForm';
 import { isValidPhone } from '../phone';
 import { MobileLogin } from '../SmsLoginForm';
 
@@ -31,7 +33,7 @@ function renderSms(props: Partial<Parameters<typeof MobileLogin>[0]> = {}) {
     callback: jest.fn(async () => undefined),
     ...props,
   };
-  render(<MobileLogin {...all} />);
+  render(<MobileLogin {...all} />, { wrapper: QueryWrapper });
   return all;
 }
 
@@ -45,7 +47,7 @@ function renderPassword(props: Partial<Parameters<typeof EmailLoginScreen>[0]> =
     callback: jest.fn(async () => undefined),
     ...props,
   };
-  render(<EmailLoginScreen {...all} />);
+  render(<EmailLoginScreen {...all} />, { wrapper: QueryWrapper });
   return all;
 }
 

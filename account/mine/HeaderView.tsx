@@ -1,13 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { UserInfo } from '@/account/session';
-import { deviceWidth } from '@/app/layout';
-import { navigate } from '@/app/navigation';
 import { formatBizId } from '@/ui/fileName';
+import { deviceWidth } from '@/ui/layout';
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { CopyIdButton } from '../CopyIdButton';
+import type { UserInfo } from '../data/userInfo';
 import { accountIcons } from '../icons';
 
 export const HEADER_HEIGHT = 233;

@@ -1,21 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { settings } from '@/app/config';
-import { navigate } from '@/app/navigation';
-import { getVersionInfo, type VersionInfo } from '@/net/authApi';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
-import { CHANNEL, POLICY } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
+import { settings } from '@/platform/settings';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { UpdateDialog } from '@/ui/update/UpdateDialog';
-import { isNewerRelease } from '@/ui/update/versionCheck';
+import { useFocusChange } from '@/ui/useFocusChange';
 
+import { useMenuChecks } from '../data/release';
 import { accountIcons } from '../icons';
 
 interface MenuRow {
@@ -65,52 +62,16 @@ export function ListItem({ text, icon, dot, onPress }: ListItemProps) {
 
 /** The profile tab's menu card with its QR sheets, update dialog and report notice. */
 export function ListContent({ isLogin }: { isLogin: boolean }) {
-  const navigation = useNavigation();
-  const [channel, setChannel] = useState('');
-  const [hasNewVersion, setHasNewVersion] = useState(false);
-  const [versionInfo, setVersionInfo] = useState<VersionInfo>();
+  const { versionInfo, hasNewVersion, channel, check } = useMenuChecks();
   const [updateVisible, setUpdateVisible] = useState(false);
   const [groupVisible, setGroupVisible] = useState(false);
   // Taken anew at each opening, so a replaced group picture is never served from a cache.
   const [groupStamp, setGroupStamp] = useState(0);
   const [serviceVisible, setServiceVisible] = useState(false);
   const [tip, setTip] = useState({ visible: false, title: '', text: '' });
-  const alive = useRef(true);
 
-  const checkVersion = useCallback(() => {
-    getVersionInfo().then(
-      (info) => {
-        if (!alive.current) return;
-        setVersionInfo(info ?? undefined);
-        if (isNewerRelease(info, device.buildNumber())) setHasNewVersion(true);
-      },
-      () => undefined,
-    );
-  }, []);
-
-  const checkReleaseAndChannel = useCallback(() => {
-    StorageQueue.getItem(POLICY)
-      .then((policy) => {
-        if (policy) checkVersion();
-        return StorageQueue.getItem(CHANNEL);
-      })
-      .then((stored) => {
-        if (stored && alive.current) setChannel(stored);
-      })
-      .catch((err) => log.warn('profile: release check or channel read failed', err));
-  }, [checkVersion]);
-
-  useEffect(() => {
-    alive.current = true;
-    checkReleaseAndChannel();
-    const offFocus = navigation.addListener('focus', checkReleaseAndChannel);
-    const offBlur = navigation.addListener('blur', checkReleaseAndChannel);
-    return () => {
-      alive.current = false;
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, checkReleaseAndChannel]);
+  useEffect(check, [check]);
+  useFocusChange(check);
 
   const openUpdate = () => {
     if (device.isIos) {
@@ -121,7 +82,17 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
     else showToast('当前已是最新版本');
   };
 
+  // A build without the picture's address has nothing to show in the sheet, so it stays closed.
+  const openService = () => {
+    if (settings.customerServiceQrUrl) setServiceVisible(true);
+    else log.info('profile: no customer-service picture configured');
+  };
+
   const openGroup = () => {
+    if (!settings.wechatGroupQrUrl) {
+      log.info('profile: no WeChat-group picture configured');
+      return;
+    }
     setGroupStamp(currentTime());
     setGroupVisible(true);
   };
@@ -133,7 +104,7 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
         else navigate('Login');
         return;
       case 'service':
-        setServiceVisible(true);
+        openService();
         return;
       case 'group':
         openGroup();
@@ -168,11 +139,7 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
         <Pressable testID="mine-service-sheet" style={styles.sheetArea} onPress={hideService}>
           <View style={styles.serviceCard}>
             <Text style={styles.serviceTitle}>联系客服</Text>
-            {settings.customerServiceQrUrl ? (
-              <Image testID="mine-service-qr" source={{ uri: settings.customerServiceQrUrl }} style={styles.serviceQr} resizeMode="cover" />
-            ) : (
-              <View style={styles.serviceQr} />
-            )}
+            <Image testID="mine-service-qr" source={{ uri: settings.customerServiceQrUrl }} style={styles.serviceQr} resizeMode="cover" />
           </View>
         </Pressable>
       </BottomSheet>
@@ -180,14 +147,12 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
       <BottomSheet model={groupVisible} cancel={hideGroup}>
         <Pressable testID="mine-group-sheet" style={styles.sheetArea} onPress={hideGroup}>
           <View style={styles.groupCard}>
-            {settings.wechatGroupQrUrl ? (
-              <Image
-                testID="mine-group-qr"
-                source={{ uri: `${settings.wechatGroupQrUrl}?timestamp=${groupStamp}` }}
-                style={styles.groupQr}
-                resizeMode="contain"
-              />
-            ) : null}
+            <Image
+              testID="mine-group-qr"
+              source={{ uri: `${settings.wechatGroupQrUrl}?timestamp=${groupStamp}` }}
+              style={styles.groupQr}
+              resizeMode="contain"
+            />
           </View>
         </Pressable>
       </BottomSheet>
@@ -198,17 +163,17 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: -72, borderRadius: 12, backgroundColor: '#FFFFFF', paddingVertical: 4 },
+  card: { marginHorizontal: 16, marginTop: -72, borderRadius: 12, backgroundColor: appTheme.colors.white, paddingVertical: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowIcon: { width: 24, height: 24 },
   rowTextBox: { flex: 1, flexDirection: 'row', marginLeft: 12 },
   rowText: { fontSize: 15, color: appTheme.colors.primaryText },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FF3B30', marginLeft: 1, marginTop: -2 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: appTheme.colors.dot, marginLeft: 1, marginTop: -2 },
   more: { width: 16, height: 16 },
   sheetArea: { alignItems: 'center', paddingTop: 24, paddingBottom: 48 },
-  serviceCard: { borderRadius: 12, backgroundColor: '#FFFFFF', padding: 20, alignItems: 'center' },
+  serviceCard: { borderRadius: 12, backgroundColor: appTheme.colors.white, padding: 20, alignItems: 'center' },
   serviceTitle: { fontSize: 17, fontWeight: '600', color: appTheme.colors.primaryText, marginBottom: 16 },
   serviceQr: { width: 200, height: 200 },
-  groupCard: { width: 300, height: 300, borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  groupCard: { width: 300, height: 300, borderRadius: 12, backgroundColor: appTheme.colors.white, overflow: 'hidden' },
   groupQr: { width: 300, height: 300 },
 });

@@ -4,10 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initTrackPlayer } from '@/share/trackPlayerSetup';
 import { initData, initWechat } from '@/storage/init';
 import { POLICY, TOKEN } from '@/storage/keys';
+import { navigationRef } from '@/ui/navigation';
 
 import { App } from '../App';
 import { drawerSwipeEnabled } from '../Main';
-import { navigationRef } from '../navigation';
+import { queryClient } from '../queryClient';
 
 jest.mock('@/storage/init', () => ({
   initData: jest.fn(async () => undefined),
@@ -25,6 +26,8 @@ jest.mock('@/account/Mine', () => {
 });
 
 beforeEach(() => AsyncStorage.clear());
+// The app's one query cache outlives each render; its clean-up timers must not outlive the test.
+afterEach(() => queryClient.clear());
 
 async function renderApp() {
   render(<App />);

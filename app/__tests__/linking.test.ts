@@ -1,11 +1,11 @@
 import { Linking } from 'react-native';
 
 import { trackPlayer } from '@/platform/trackPlayer';
+import { navigate } from '@/ui/navigation';
 
 import { handleDeepLink, NOTIFICATION_CLICK_URL, subscribeToLinks } from '../linking';
-import { navigate } from '../navigation';
 
-jest.mock('../navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ navigate: jest.fn() }));
 
 beforeEach(() => trackPlayer.reset());
 

@@ -2,9 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { NewHome } from '@/capture/NewHome';
-import { getVersionInfo, type VersionInfo } from '@/net/authApi';
+import { getVersionInfo } from '@/net/authApi';
+import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { initData } from '@/storage/init';
+import { QueryWrapper } from '@/testing/QueryWrapper';
 
 jest.mock('@/net/authApi', () => ({ getVersionInfo: jest.fn() }));
 jest.mock('@/storage/init', () => ({ initData: jest.fn(async () => undefined) }));
@@ -26,7 +28,7 @@ let now = T0;
 
 /** Mounts the home tab as a fresh "Main" would and lets its start-up checks finish. */
 async function mountHome() {
-  const view = render(<NewHome />);
+  const view = render(<NewHome />, { wrapper: QueryWrapper });
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   return view;
 }

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { settings } from '@/app/config';
+import { settings } from '@/platform/settings';
 import { navigationRef } from '@/app/navigation';
 import { earbudSimulator, SIMULATED_EARBUD } from '@/platform/ble/simulator/earbudSimulator';
 import { SystemAlertHost } from '@/platform/systemAlert';

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { getFolderTree } from '@/net/api';
 import { FOLDER_TREE, TOKEN } from '@/storage/keys';
@@ -92,6 +93,25 @@ describe('fetchFolderTree', () => {
 });
 
 describe('selection and refresh', () => {
+  it("a tree that comes after its sign-in ended is dropped, and the next user's load is not held up", async () => {
+    await StorageQueue.setItem(TOKEN, 't-first');
+    let release!: (v: unknown) => void;
+    fetchTree.mockReturnValueOnce(new Promise((r) => (release = r)));
+    const late = useFolderStore.getState().fetchFolderTree();
+    await waitFor(() => expect(fetchTree).toHaveBeenCalledTimes(1));
+
+    await endSessionState();
+    await StorageQueue.setItem(TOKEN, 't-next');
+    fetchTree.mockResolvedValueOnce(reply(0, [B]));
+    await expect(useFolderStore.getState().fetchFolderTree()).resolves.toEqual([B]);
+
+    release(reply(0, [A]));
+    await late;
+    expect(useFolderStore.getState().folderTree).toEqual([B]);
+    expect(useFolderStore.getState().isFolderTreeLoading).toBe(false);
+    await waitFor(async () => expect(await stored()).toBe(JSON.stringify([B])));
+  });
+
   it('counts refreshes and forgets the selection, the tree and its stored copy when the session ends', async () => {
     const s = useFolderStore.getState();
     s.triggerRefresh();

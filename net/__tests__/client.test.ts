@@ -1,27 +1,40 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetToLogin } from '@/app/navigation';
 import { device } from '@/platform/device';
 import { CHANNEL, OAID, TOKEN, USER_INFO } from '@/storage/keys';
 import { kv } from '@/storage/kv';
+import { beginSession, onSessionEnd } from '@/storage/session';
 import { StorageQueue } from '@/storage/StorageQueue';
-import { showToast } from '@/ui/toast';
-
-import { del, get, joinUrl, post, refreshClientRequestHeaders } from '../client';
 import { json, startTestServer } from '@/testing/loopbackServer';
 
-jest.mock('@/app/navigation', () => ({ resetToLogin: jest.fn() }));
+import { del, get, joinUrl, post, refreshClientRequestHeaders } from '../client';
+import { onClientEvent, type ClientEvent } from '../clientEvents';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
+let events: ClientEvent[];
+let unsubscribe: () => void;
+
+/** Waits until the loopback server has seen what the test needs. */
+async function waitUntil(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const messages = () => events.filter((e) => e.type === 'message');
+const sessionEnds = () => events.filter((e) => e.type === 'sessionEnded');
 
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+});
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.seen.length = 0;
+  events = [];
+  unsubscribe = onClientEvent((e) => events.push(e));
   await refreshClientRequestHeaders();
 });
 
@@ -40,19 +53,18 @@ describe('reply outcomes', () => {
   it.each([0, 10000, 10024])('resolves with the whole reply for code %i', async (code) => {
     server.answer((_r, res) => json(res, 200, { code, message: 'm', data: { a: 1 } }));
     await expect(get(server.url('/x'))).resolves.toEqual({ code, message: 'm', data: { a: 1 } });
-    expect(showToast).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
-  it('toasts the message of another code and rejects with false, or with the reply when asked to be quiet', async () => {
+  it('reports the message of another code and rejects with false, or with the reply when asked to be quiet', async () => {
     const body = { code: 40001, message: '验证码错误', data: null };
     server.answer((_r, res) => json(res, 200, body));
     await expect(post(server.url('/x'), {})).rejects.toBe(false);
-    expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith('验证码错误');
+    expect(events).toEqual([{ type: 'message', text: '验证码错误' }]);
 
-    (showToast as jest.Mock).mockClear();
+    events.length = 0;
     await expect(post(server.url('/x'), {}, { showToast: false })).rejects.toEqual(body);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
   it.each([
@@ -62,17 +74,16 @@ describe('reply outcomes', () => {
   ])('rejects silently with false for a body with %s', async (_name, body) => {
     server.answer((_r, res) => json(res, 200, body));
     await expect(get(server.url('/x'))).rejects.toBe(false);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(messages()).toEqual([]);
   });
 
-  it('resolves with no value and shows nothing for an HTTP error status', async () => {
+  it('resolves with no value and reports nothing for an HTTP error status', async () => {
     server.answer((_r, res) => json(res, 500, { code: 500, message: '服务器错误' }));
     await expect(get(server.url('/x'))).resolves.toBeUndefined();
-    expect(showToast).not.toHaveBeenCalled();
-    expect(resetToLogin).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
-  it('on 401 removes the token, then the user record, resets to Login, and never sends the old token again', async () => {
+  it('on 401 removes the token, then the user record, reports the ended session, and never sends the old token again', async () => {
     await StorageQueue.setItem(TOKEN, 'tok-1');
     await StorageQueue.setItem(USER_INFO, '{"user_id":"u1"}');
     const spy = jest.spyOn(kv, 'removeItem');
@@ -82,17 +93,48 @@ describe('reply outcomes', () => {
     expect(server.seen[0].headers.authorization).toBe('tok-1');
     expect(spy.mock.calls.map(([key]) => key)).toEqual([TOKEN, USER_INFO]);
     expect(await AsyncStorage.getItem(TOKEN)).toBeNull();
-    expect(resetToLogin).toHaveBeenCalledTimes(1);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(events).toEqual([{ type: 'sessionEnded' }]);
 
     server.answer((_r, res) => json(res, 200, { code: 0, message: '', data: null }));
     await get(server.url('/y'));
     expect(server.seen[1].headers.authorization).toBeUndefined();
   });
 
+  it('on 401 still ends the session when the store cannot forget it', async () => {
+    await StorageQueue.setItem(TOKEN, 'tok-1');
+    jest.spyOn(kv, 'removeItem').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const cleanup = jest.fn();
+    const off = onSessionEnd(cleanup);
+    server.answer((_r, res) => json(res, 401, { code: 401, message: 'expired' }));
+
+    await expect(get(server.url('/x'))).resolves.toBeUndefined();
+    off();
+    expect(cleanup).toHaveBeenCalledTimes(1);
+    expect(sessionEnds()).toHaveLength(1);
+  });
+
+  it('a 401 to a request of an earlier sign-in leaves the current one alone', async () => {
+    await StorageQueue.setItem(TOKEN, 'tok-old');
+    let answer!: () => void;
+    server.answer((_r, res) => {
+      answer = () => json(res, 401, { code: 401, message: 'expired' });
+    });
+    const late = get(server.url('/slow'));
+    await waitUntil(() => server.seen.length === 1);
+    // Meanwhile the user signed in again.
+    await StorageQueue.setItem(TOKEN, 'tok-new');
+    beginSession();
+    answer();
+
+    await expect(late).resolves.toBeUndefined();
+    expect(events).toEqual([]);
+    expect(await StorageQueue.getItem(TOKEN)).toBe('tok-new');
+  });
+
   it('rejects with the transport error when nothing answers, without a toast', async () => {
     await expect(get('http://127.0.0.1:9/unreachable')).rejects.toBeInstanceOf(Error);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
   it('gives up at the call\'s time-out', async () => {
@@ -140,6 +182,13 @@ describe('requests', () => {
   it('encodes query values, leaves absent ones out and keeps a written query', async () => {
     await get(server.url('/q?fixed=1'), { keyword: 'a b&c', page_no: 1, none: undefined, nil: null });
     expect(server.seen[0].url).toBe('/q?fixed=1&keyword=a%20b%26c&page_no=1');
+  });
+
+  it("keeps a call's own header over the stored one", async () => {
+    await kv.setItem(TOKEN, 'stored');
+    await refreshClientRequestHeaders();
+    await post(server.url('/p'), undefined, { headers: { Authorization: 'own' } });
+    expect(server.seen[0].headers.authorization).toBe('own');
   });
 
   it('sends POST and DELETE bodies as JSON', async () => {

@@ -4,13 +4,14 @@ import { CHANNEL, IP_ADDRESS, OAID, USER_AGENT } from '@/storage/keys';
 
 import { createTask, getFoldeContent, listTask, retryTask, downLoadStatus, getMeta } from '../api';
 import { attributionRecord } from '../attribution';
-import { eventSend, getTavrelLogin, getVersionInfo } from '../authApi';
+import { eventSend, getTavrelLogin, getVersionInfo, logout } from '../authApi';
 import * as client from '../client';
 
 jest.mock('../client', () => ({
   get: jest.fn(async () => ({ code: 0, message: '', data: null })),
   post: jest.fn(async () => ({ code: 0, message: '', data: null })),
   del: jest.fn(async () => ({ code: 0, message: '', data: null })),
+  cachedHeaders: jest.fn(() => ({})),
 }));
 
 const get = client.get as jest.Mock;
@@ -85,5 +86,16 @@ describe('getVersionInfo', () => {
     await expect(getVersionInfo()).resolves.toEqual({ version_code: 3 });
     get.mockResolvedValueOnce(undefined);
     await expect(getVersionInfo()).rejects.toThrow();
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    { name: 'carries the token the client sends now, and is quiet', headers: { Authorization: 'tok-1', ip: '1.2.3.4' }, sent: { Authorization: 'tok-1' } },
+    { name: 'without a token sends no header of its own', headers: {}, sent: undefined },
+  ])('$name', async ({ headers, sent }) => {
+    (client.cachedHeaders as jest.Mock).mockReturnValue(headers);
+    await logout();
+    expect(post).toHaveBeenLastCalledWith('/api/v1/user/logout', {}, { showToast: false, headers: sent });
   });
 });

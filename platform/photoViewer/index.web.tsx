@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
+import appTheme from '@/ui/theme';
+
 import type { PhotoViewerBinding, PhotoViewerHostComponent, PhotoViewerOptions } from './types';
 
 export * from './types';
@@ -88,10 +90,10 @@ function savePicture(uri: string) {
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', alignItems: 'center', justifyContent: 'center' },
+  mask: { flex: 1, backgroundColor: appTheme.colors.viewerBackdrop, alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', height: '80%' },
   bar: { position: 'absolute', bottom: 32, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  button: { paddingHorizontal: 14, paddingVertical: 8, marginHorizontal: 4, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.16)' },
-  buttonText: { color: '#FFFFFF', fontSize: 14 },
-  counter: { color: '#FFFFFF', fontSize: 14, marginHorizontal: 8 },
+  button: { paddingHorizontal: 14, paddingVertical: 8, marginHorizontal: 4, borderRadius: 16, backgroundColor: appTheme.colors.viewerButton },
+  buttonText: { color: appTheme.colors.white, fontSize: 14 },
+  counter: { color: appTheme.colors.white, fontSize: 14, marginHorizontal: 8 },
 });

@@ -1,6 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
+import appTheme from '@/ui/theme';
+
 import {
   DEFAULT_ALERT_BUTTONS,
   type SystemAlertButton,
@@ -61,12 +63,12 @@ export const SystemAlertHost: SystemAlertHostComponent = () => {
 };
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  card: { width: 280, borderRadius: 12, backgroundColor: '#FFFFFF', paddingTop: 20, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', color: '#191A1B', textAlign: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 14, color: '#677583', textAlign: 'center', marginTop: 8, paddingHorizontal: 16, lineHeight: 20 },
-  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E6EB' },
+  mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appTheme.colors.alertBackdrop },
+  card: { width: 280, borderRadius: 12, backgroundColor: appTheme.colors.white, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', color: appTheme.colors.titleText, textAlign: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 14, color: appTheme.colors.secondaryText, textAlign: 'center', marginTop: 8, paddingHorizontal: 16, lineHeight: 20 },
+  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: appTheme.colors.alertDivider },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, color: '#2F6BFF', fontWeight: '500' },
-  destructive: { color: '#F53F3F' },
+  buttonText: { fontSize: 16, color: appTheme.colors.brightBlue, fontWeight: '500' },
+  destructive: { color: appTheme.colors.destructive },
 });

@@ -1,8 +1,8 @@
-import { navigationRef } from '@/app/navigation';
 import { device } from '@/platform/device';
 import { permissions } from '@/platform/permissions';
 import { TOKEN } from '@/storage/keys';
 import { StorageQueue } from '@/storage/StorageQueue';
+import { navigationRef } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
 
 import { requestRecordPermission, startRecordFlow } from '../recordFlow';

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { eventSend } from '@/net/authApi';
 import { refreshClientRequestHeaders } from '@/net/client';
@@ -6,7 +7,7 @@ import { device } from '@/platform/device';
 import { nativeTools } from '@/platform/nativeTools';
 import { wechat } from '@/platform/wechat';
 
-import { calendarDaysBetween, getDaysSinceActivation, initData, initWechat } from '../init';
+import { calendarDaysBetween, getDaysSinceActivation, initData, initWechat, IP_LOOKUP_TIMEOUT_MS } from '../init';
 import { CHANNEL, FIRST_ACTIVATION_TIME, IMEI, IP_ADDRESS, OAID, POLICY, USER_AGENT } from '../keys';
 
 jest.mock('@/net/authApi', () => ({ eventSend: jest.fn(async () => undefined) }));
@@ -24,7 +25,10 @@ beforeEach(async () => {
   ipReply({ code: 0, data: { addr: '1.2.3.4' } });
   jest.spyOn(device, 'getUserAgent').mockResolvedValue('UA/1');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('initData', () => {
   it('does nothing at all without consent', async () => {
@@ -48,6 +52,28 @@ describe('initData', () => {
 
     await initData();
     expect(events()).toEqual(['active']); // same day: nothing more
+  });
+
+  it('gives up on a lookup that never answers, so a later run starts afresh', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem(POLICY, 'true');
+    fetchMock.mockReturnValue(new Promise(() => undefined));
+    const first = initData();
+    // A call while the lookup hangs joins the same run.
+    const joined = initData();
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await jest.advanceTimersByTimeAsync(IP_LOOKUP_TIMEOUT_MS - 1);
+    expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await Promise.all([first, joined]);
+    expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(true);
+    expect(refreshClientRequestHeaders).not.toHaveBeenCalled();
+
+    ipReply({ code: 0, data: { addr: '5.6.7.8' } });
+    await initData();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(await stored(IP_ADDRESS)).toBe('5.6.7.8');
   });
 
   it('stops before the identity when the IP lookup fails', async () => {

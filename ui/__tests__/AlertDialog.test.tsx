@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
-import { deviceWidth } from '@/app/layout';
+import { deviceWidth } from '@/ui/layout';
 
 import { AlertDialog } from '../AlertDialog';
 

@@ -147,7 +147,7 @@ describe('FloatingAddButton', () => {
 
   it('sits 40 above the bottom and 20 from the right, a 50 circle on a left-to-right gradient', () => {
     render(<FloatingAddButton />);
-    expect(StyleSheet.flatten(screen.getByTestId('fab').props.style)).toMatchObject({ position: 'absolute', bottom: 40, right: 20, shadowColor: '#4f6aff', shadowOpacity: 0.9, shadowRadius: 8 });
+    expect(StyleSheet.flatten(screen.getByTestId('fab').props.style)).toMatchObject({ position: 'absolute', bottom: 40, right: 20, shadowColor: '#4F6AFF', shadowOpacity: 0.9, shadowRadius: 8 });
     expect(screen.getByTestId('fab-face').props.colors).toEqual(['#8D6EFF', '#3065F5'].map((c) => processColor(c)));
     expect(StyleSheet.flatten(screen.getByTestId('fab-button').props.style)).toMatchObject({ width: 50, height: 50, borderRadius: 25 });
   });

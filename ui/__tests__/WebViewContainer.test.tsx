@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { goBack } from '@/app/navigation';
 import type { AppWebViewProps } from '@/platform/webView';
+import { goBack } from '@/ui/navigation';
 import { WebViewContainer, pageShell } from '@/ui/WebViewContainer';
 
 const mockWeb = {
@@ -20,7 +20,7 @@ jest.mock('@/platform/webView', () => {
     },
   };
 });
-jest.mock('@/app/navigation', () => ({ goBack: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ goBack: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),

@@ -49,7 +49,7 @@ describe('EmptyList', () => {
   it('fills its space and centres the picture over "暂无记录内容"', () => {
     render(<EmptyList />);
     expect(StyleSheet.flatten(screen.getByTestId('empty-list').props.style)).toMatchObject({ flex: 1, alignItems: 'center', justifyContent: 'center' });
-    expect(StyleSheet.flatten(screen.getByText('暂无记录内容').props.style)).toMatchObject({ marginTop: 12, fontSize: 12, color: '#999' });
+    expect(StyleSheet.flatten(screen.getByText('暂无记录内容').props.style)).toMatchObject({ marginTop: 12, fontSize: 12, color: '#999999' });
   });
 });
 

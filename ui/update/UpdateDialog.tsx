@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { Image, Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '@/app/config';
-import type { VersionInfo } from '@/net/authApi';
+import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { useHotUpdate, type HotUpdateClient } from '@/platform/hotUpdate';
 import { log } from '@/platform/log';
+import { settings } from '@/platform/settings';
 import { systemAlert } from '@/platform/systemAlert';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
@@ -148,13 +148,13 @@ const CARD_WIDTH = 300;
 const OVERLAP = 60;
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appTheme.colors.backdropDark },
   frame: { width: CARD_WIDTH, paddingTop: OVERLAP },
-  card: { width: CARD_WIDTH, borderRadius: 16, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  card: { width: CARD_WIDTH, borderRadius: 16, backgroundColor: appTheme.colors.white, overflow: 'hidden' },
   headerPicture: { position: 'absolute', top: 0, left: 0, width: CARD_WIDTH, height: 140 },
   body: { paddingTop: 64, paddingHorizontal: 20, paddingBottom: 12 },
   title: { fontSize: 20, fontWeight: '600', color: appTheme.colors.primaryText },
-  version: { marginTop: 4, fontSize: 14, color: '#2F6BFF', fontWeight: '500' },
+  version: { marginTop: 4, fontSize: 14, color: appTheme.colors.brightBlue, fontWeight: '500' },
   label: { marginTop: 16, fontSize: 15, fontWeight: '600', color: appTheme.colors.primaryText },
   notes: { marginTop: 8, maxHeight: 180 },
   content: { fontSize: 14, lineHeight: 22, color: appTheme.colors.secondaryText },
@@ -165,9 +165,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#2F6BFF',
+    backgroundColor: appTheme.colors.brightBlue,
   },
-  primaryText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  primaryText: { fontSize: 16, fontWeight: '600', color: appTheme.colors.white },
   secondary: { marginTop: 8, height: 36, alignItems: 'center', justifyContent: 'center' },
   secondaryText: { fontSize: 14, color: appTheme.colors.secondaryText },
   illustration: { position: 'absolute', top: 0, left: (CARD_WIDTH - 160) / 2, width: 160, height: 120 },

@@ -1,4 +1,4 @@
-import type { VersionInfo } from '@/net/authApi';
+import type { VersionInfo } from '@/net/records';
 
 /** How long the home tab stays quiet after the user dismissed its update dialog. */
 export const UPDATE_QUIET_TIME_MS = 86_400_000;

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { settings } from '@/app/config';
-import type { VersionInfo } from '@/net/authApi';
+import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { HotUpdateProvider, type HotUpdateClient } from '@/platform/hotUpdate';
+import { settings } from '@/platform/settings';
 import { SystemAlertHost } from '@/platform/systemAlert';
 import { useSystemAlertStore } from '@/platform/systemAlert/index.web';
 import { showToast } from '@/ui/toast';

@@ -1,23 +1,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
-import { resetToMain } from '@/app/navigation';
-import { getUseInfo } from '@/net/authApi';
+import { getUseInfo, logout } from '@/net/authApi';
 import { refreshClientRequestHeaders } from '@/net/client';
 import { sendDataPoint } from '@/storage/analytics';
 import { TOKEN, USER_INFO } from '@/storage/keys';
-import { onSessionEnd } from '@/storage/session';
+import { kv } from '@/storage/kv';
+import { endSessionState, onSessionEnd } from '@/storage/session';
+import { resetToMain } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
 
-import { boundEmail, clearSignIn, completeSignIn, fetchUserInfo, getUserInfo, storeLoginToken } from '../session';
+import { clearSignIn, completeSignIn, signOut, storeLoginToken } from '../session';
+import { boundEmail, fetchUserInfo, getUserInfo } from '../userInfo';
 
-jest.mock('@/app/navigation', () => ({ resetToMain: jest.fn() }));
-jest.mock('@/net/authApi', () => ({ getUseInfo: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ resetToMain: jest.fn() }));
+jest.mock('@/net/authApi', () => ({ getUseInfo: jest.fn(), logout: jest.fn(async () => undefined) }));
 jest.mock('@/net/client', () => ({ refreshClientRequestHeaders: jest.fn(async () => undefined) }));
 jest.mock('@/storage/analytics', () => ({ sendDataPoint: jest.fn(async () => undefined) }));
 
 const profile = { user_id: 'u1', biz_id: 'B1', name: '小明', extra_field: 1 };
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
+
+/** A profile reply the test lets go when it wants. */
+function heldProfile() {
+  let answer!: () => void;
+  (getUseInfo as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = () => resolve({ code: 0, message: '', data: profile }))));
+  return () => answer();
+}
 
 describe('user record', () => {
   it('stores the whole profile of a code-0 reply', async () => {
@@ -42,6 +53,15 @@ describe('user record', () => {
     expect(getUseInfo).not.toHaveBeenCalled();
     await AsyncStorage.setItem(USER_INFO, '{nope');
     await expect(getUserInfo()).rejects.toThrow();
+  });
+
+  it('drops a profile reply that comes after the sign-in it was asked for has ended', async () => {
+    const answer = heldProfile();
+    const late = fetchUserInfo();
+    await endSessionState();
+    answer();
+    await expect(late).rejects.toThrow('the sign-in ended');
+    expect(await AsyncStorage.getItem(USER_INFO)).toBeNull();
   });
 
   it('treats the text "undefined" as no bound e-mail', () => {
@@ -74,6 +94,16 @@ describe('sign-in completion', () => {
     expect(sendDataPoint).not.toHaveBeenCalled();
     expect(resetToMain).toHaveBeenCalledTimes(1);
   });
+
+  it('leaves the stack alone when the sign-in ended before it finished (a 401 has shown Login)', async () => {
+    const answer = heldProfile();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const completion = completeSignIn('sms_code');
+    await endSessionState();
+    answer();
+    await completion;
+    expect(resetToMain).not.toHaveBeenCalled();
+  });
 });
 
 describe('sign-out', () => {
@@ -87,5 +117,44 @@ describe('sign-out', () => {
     expect(await AsyncStorage.getItem(USER_INFO)).toBeNull();
     expect(await AsyncStorage.getItem('policy')).toBe('true');
     expect(cleanup).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the session cleanups also when the store fails to remove, then reports the failure', async () => {
+    jest.spyOn(kv, 'multiRemove').mockRejectedValue(new Error('disk full'));
+    const cleanup = jest.fn();
+    const off = onSessionEnd(cleanup);
+    await expect(clearSignIn()).rejects.toThrow('disk full');
+    off();
+    expect(cleanup).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the service first and clears at once, without waiting for either', async () => {
+    await AsyncStorage.multiSet([[TOKEN, 't'], [USER_INFO, '{}']]);
+    const order: string[] = [];
+    (logout as jest.Mock).mockImplementation(() => {
+      order.push('logout');
+      return new Promise(() => undefined);
+    });
+    jest.spyOn(kv, 'multiRemove').mockImplementation(() => {
+      order.push('remove');
+      return new Promise(() => undefined);
+    });
+    const cleanup = jest.fn(() => {
+      order.push('cleanup');
+    });
+    const off = onSessionEnd(cleanup);
+    signOut();
+    off();
+    // Neither the service nor the store has answered, and everything has been started.
+    expect(order).toEqual(['logout', 'remove', 'cleanup']);
+  });
+
+  it('stays silent when the service cannot be told', async () => {
+    (logout as jest.Mock).mockRejectedValue(new Error('offline'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    signOut();
+    await waitFor(async () => expect(await AsyncStorage.getItem(TOKEN)).toBeNull());
+    expect(showToast).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -5,9 +5,9 @@ import { IOSBLEBluetooth } from '@/device/IOSBLEBluetooth';
 import type { BleDevice } from '@/device/types';
 import { quietLogs } from '@/testing/quietLogs';
 
-import { ble } from '../index.web';
-import { bluetoothPermissionSet } from '../permissionSet';
-import { earbudSimulator, SIMULATED_EARBUD } from '../simulator/earbudSimulator';
+import { ble } from '@/platform/ble/index.web';
+import { bluetoothPermissionSet } from '@/platform/ble/permissionSet';
+import { earbudSimulator, SIMULATED_EARBUD } from '@/platform/ble/simulator/earbudSimulator';
 
 const earbud = { id: SIMULATED_EARBUD.id, name: SIMULATED_EARBUD.name } as BleDevice;
 const SETTINGS = { allowDuplicates: false, scanMode: 'balanced', callbackType: 'firstMatch', legacyScan: false } as const;

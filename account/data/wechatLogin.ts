@@ -1,13 +1,13 @@
 import { getWXLogin } from '@/net/authApi';
+import { REPLY_CODE } from '@/net/types';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { wechat } from '@/platform/wechat';
 import { showToast } from '@/ui/toast';
 
-import type { SignInChannel } from './session';
-import { storeLoginToken } from './session';
-import { loginToken } from './submitLogin';
-import { requestWechatAuth, WechatStateMismatchError } from './wechatAuth';
+import { requestWechatAuth, WechatStateMismatchError } from '../wechatAuth';
+import { loginToken } from './login';
+import { storeLoginToken, type SignInChannel } from './session';
 
 const FAILED = '登录失败，请稍后再试！';
 
@@ -39,7 +39,7 @@ export async function handleWeChatLogin(getInfo: (channel: SignInChannel) => Pro
     const reply = await getWXLogin({ code: auth.code, state: auth.state, source: device.os });
     // No reply: an HTTP error status, already handled by the client.
     if (!reply) return;
-    const token = reply.code === 0 ? loginToken(reply) : undefined;
+    const token = reply.code === REPLY_CODE.ok ? loginToken(reply) : undefined;
     if (!token) {
       showToast(FAILED);
       return;
@@ -47,7 +47,7 @@ export async function handleWeChatLogin(getInfo: (channel: SignInChannel) => Pro
     await storeLoginToken(token);
     void getInfo('wechat_auth');
   } catch (err) {
-    // A refused reply has had its message toasted by the client; a network failure shows nothing.
+    // A refused reply has had its message shown through the client; a network failure shows nothing.
     if (err !== false) log.warn('WeChat login failed', err);
   }
 }

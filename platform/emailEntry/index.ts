@@ -1,0 +1,5 @@
+import type { EmailEntryFacility } from './types';
+
+export * from './types';
+
+export const emailEntry = { keyboardType: 'email-address' } satisfies EmailEntryFacility;
