@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { resetToLogin } from '@/app/navigation';
+import { onClientEvent } from '@/net/clientEvents';
 import { BASE_URL } from '@/net/client';
 import { log } from '@/platform/log';
 import { TOKEN, USER_INFO } from '@/storage/keys';
@@ -13,7 +13,11 @@ import { dataLine, FakeXhr, installFakeXhr, lastXhr } from '@/testing/fakeXhr';
 import { makeStreamRequest, STREAM_MESSAGES, STREAM_TIMEOUT_MS } from '../makeStreamRequest';
 import type { StreamRequestOptions } from '../types';
 
-jest.mock('@/app/navigation', () => ({ resetToLogin: jest.fn() }));
+// What the app does on a refused login is app/'s; here it is enough that the session was reported ended.
+const resetToLogin = jest.fn();
+onClientEvent((event) => {
+  if (event.type === 'sessionEnded') resetToLogin();
+});
 
 const QUESTION = { article_biz_id: 'b1', content: '会议总结', r1: true };
 
