@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, fireEvent, render as renderOnce, screen } from '@testing-library/react-native';
+import { createRef, type ReactElement } from 'react';
 import { Linking } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import { getMeta, retryTask } from '@/net/api';
 import { createExporter } from '@/share/exporter';
 import { hideLoading, showLoading } from '@/ui/loading';
+import { queryWrapper } from '@/testing/queryClient';
 import { showToast } from '@/ui/toast';
 
 import { FolderCard } from '../FolderCard';
@@ -21,6 +22,9 @@ jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/share/exporter', () => ({ createExporter: jest.fn() }));
 jest.mock('@/storage/analytics', () => ({ sendDataPoint: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/ui/loading', () => ({ showLoading: jest.fn(), hideLoading: jest.fn() }));
+
+// The cards run their calls through the library's data hooks.
+const render = (ui: ReactElement) => renderOnce(ui, { wrapper: queryWrapper() });
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const done: TaskRecord = {
