@@ -1,4 +1,4 @@
-import { act, fireEvent, render as renderOnce, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderOnce, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 import { Linking } from 'react-native';
 
@@ -166,6 +166,15 @@ describe('TaskItem', () => {
     await settle();
     expect(open).toHaveBeenCalledWith('https://www.bilibili.com/video/BV1');
     expect(showToast).toHaveBeenCalledWith('无法打开链接');
+  });
+
+  it('a link that names a platform but lies on another host is offered yet never handed to the system', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<TaskItem task={{ ...done, url: 'https://evil.example/douyin/video' }} isShowSummary isShowEdit={false} {...handlers()} />);
+    fireEvent.press(screen.getByTestId('task-more'));
+    fireEvent.press(screen.getByText('访问源网址'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('无法打开链接'));
+    expect(open).not.toHaveBeenCalled();
   });
 });
 
