@@ -86,7 +86,7 @@ export function FolderSelector({
     // A failure keeps the input open for another try.
     if (outcome.status !== 'done') return;
     await fetchFolderTree().catch(() => undefined);
-    const newId = createdFolderId(outcome.reply.data);
+    const newId = createdFolderId(outcome);
     if (newId !== undefined && newId !== null) select(newId);
     setInputShown(false);
   };

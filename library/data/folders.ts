@@ -20,8 +20,12 @@ export function failureMessage(err: unknown): string {
 
 export type CreatedFolder = { id?: number | string; folder_id?: number | string } | null | undefined;
 
-/** The new notebook's id: data.id, or data.folder_id when id is missing. */
-export const createdFolderId = (data: CreatedFolder): number | string | undefined => data?.id ?? data?.folder_id ?? undefined;
+/** The new notebook's id of a taken creation: data.id, or data.folder_id when id is missing. */
+export function createdFolderId(outcome: Outcome<CreatedFolder>): number | string | undefined {
+  if (outcome.status !== 'done') return undefined;
+  const data = outcome.reply.data;
+  return data?.id ?? data?.folder_id ?? undefined;
+}
 
 function reportCreate(outcome: Outcome<CreatedFolder>): void {
   if (outcome.status === 'done') showToast('笔记本创建成功');
