@@ -36,11 +36,6 @@ module.exports = defineConfig([
     ignores: ['**/data/**', '**/__tests__/**', 'testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, endpointZone] }] },
   },
-  // library/ gets its data module on its own branch; remove this block once that has landed.
-  {
-    files: ['library/**/*.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
-  },
   {
     files: ['jest.setup.js', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },

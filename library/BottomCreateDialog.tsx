@@ -101,14 +101,14 @@ export function BottomCreateDialog({ visible, onClose, onCreateNote, refreshList
 }
 
 const styles = StyleSheet.create({
-  panel: { maxHeight: 600, backgroundColor: '#F5F6F8', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  panel: { maxHeight: 600, backgroundColor: appTheme.colors.sheetBackground, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: { height: 50, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: '600', color: appTheme.colors.primaryText },
   close: { position: 'absolute', right: 16, top: 15 },
   closePicture: { width: 20, height: 20 },
   tiles: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 12 },
   tile: { flex: 1, alignItems: 'center' },
-  square: { width: 48, height: 48, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  square: { width: 48, height: 48, borderRadius: 12, backgroundColor: appTheme.colors.white, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 32, height: 32 },
   label: { marginTop: 8, fontSize: 12, color: appTheme.colors.primaryText },
 });

@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
   bar: {
     height: 80,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: appTheme.colors.alertDivider,
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 20, height: 20 },

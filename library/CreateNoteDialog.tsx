@@ -1,8 +1,7 @@
-import { createFolders } from '@/net/api';
 import { InputDialog } from '@/ui/InputDialog';
 import { showToast } from '@/ui/toast';
 
-import { failureMessage } from './createFolder';
+import { useCreateFolderMutation } from './data/folders';
 import { useFolderStore } from './folderStore';
 import { ROOT_FOLDER_ID } from './records';
 
@@ -12,11 +11,10 @@ export interface CreateNoteDialogProps {
   onSuccess?: () => void;
 }
 
-const FAILED = '创建失败，请稍后重试';
-
 /** Creates a notebook inside the drawer's notebook (at the top level for all notes or no choice). */
 export function CreateNoteDialog({ show, onClose, onSuccess }: CreateNoteDialogProps) {
   const selectedFolder = useFolderStore((s) => s.selectedFolder);
+  const create = useCreateFolderMutation();
 
   const confirm = async (text: string) => {
     const name = text.trim();
@@ -26,17 +24,8 @@ export function CreateNoteDialog({ show, onClose, onSuccess }: CreateNoteDialogP
     }
     const parent = selectedFolder && String(selectedFolder.id) !== String(ROOT_FOLDER_ID) ? selectedFolder.id : undefined;
     onClose();
-    try {
-      const reply = await createFolders(parent === undefined ? { name } : { name, parent_id: parent });
-      if (reply?.code === 0) {
-        showToast('笔记本创建成功');
-        onSuccess?.();
-      } else {
-        showToast(reply?.message || FAILED);
-      }
-    } catch (err) {
-      showToast(failureMessage(err) || FAILED);
-    }
+    const outcome = await create.mutateAsync(parent === undefined ? { name } : { name, parent_id: parent });
+    if (outcome.status === 'done') onSuccess?.();
   };
 
   return (

@@ -4,13 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '@/app/navigation';
-import { getFolderCount } from '@/net/api';
 import { log } from '@/platform/log';
-import { TOKEN } from '@/storage/keys';
-import { StorageQueue } from '@/storage/StorageQueue';
 import { haptics } from '@/ui/haptics';
 import appTheme from '@/ui/theme';
 
+import { loadDrawer, type DrawerCounts } from './data/folders';
 import { initialExpansion, pathTo, toggleExpandAll } from './drawerTree';
 import { useFolderStore } from './folderStore';
 import { pictures } from './pictures';
@@ -18,22 +16,8 @@ import { ALL_NOTES_NODE, type FolderNode } from './records';
 
 export type DrawerLeftContentProps = DrawerContentComponentProps & { isLogin: boolean; onClose: () => void };
 
-interface Counts {
-  folder_count?: number;
-  task_count?: number;
-}
-
 export const LOCATE_DELAY_MS = 300;
 export const HIGHLIGHT_MS = 1000;
-
-/** The tree and the count of a load; nothing without a signed-in user. */
-export async function loadDrawer(force: boolean, fetchFolderTree: () => Promise<FolderNode[]>): Promise<{ tree: FolderNode[]; counts: Counts | undefined } | undefined> {
-  if (!(await StorageQueue.getItem(TOKEN))) return undefined;
-  const held = useFolderStore.getState().folderTree;
-  const tree = force || held.length === 0 ? await fetchFolderTree() : held;
-  const reply = await getFolderCount();
-  return { tree: tree ?? [], counts: reply?.data };
-}
 
 /** Anything the drawer can measure a row against. */
 type Measurable = View;
@@ -49,7 +33,7 @@ export function DrawerLeftContent({ onClose }: DrawerLeftContentProps) {
   const fetchFolderTree = useFolderStore((s) => s.fetchFolderTree);
 
   const [shownTree, setShownTree] = useState<FolderNode[]>([]);
-  const [counts, setCounts] = useState<Counts | undefined>({ folder_count: 0, task_count: 0 });
+  const [counts, setCounts] = useState<DrawerCounts | undefined>({ folder_count: 0, task_count: 0 });
   const [expanded, setExpanded] = useState<Set<string>>(() => new Set());
   const [expandAll, setExpandAll] = useState(true);
   const [highlighted, setHighlighted] = useState<number | string | undefined>(undefined);
@@ -303,8 +287,8 @@ const styles = StyleSheet.create({
   headerLabel: { flex: 1, marginLeft: 8, fontSize: 15, fontWeight: '500', color: appTheme.colors.primaryText },
   headerButton: { marginLeft: 12 },
   row: { height: 40, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  rowSelected: { backgroundColor: '#F5F8FC' },
-  rowHighlighted: { backgroundColor: '#FFE8A3', borderRadius: 6 },
+  rowSelected: { backgroundColor: appTheme.colors.drawerSelected },
+  rowHighlighted: { backgroundColor: appTheme.colors.drawerHighlight, borderRadius: 6 },
   name: { flex: 1, marginLeft: 8, fontSize: 14, color: appTheme.colors.primaryText },
   arrow: { width: 16, height: 16 },
   arrowUp: { transform: [{ rotate: '180deg' }] },
@@ -313,10 +297,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: appTheme.colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 1 },

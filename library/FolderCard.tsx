@@ -52,12 +52,12 @@ export function FolderCard({ item, isShowEdit, selectedItems, onToggleSelect, on
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.white,
     borderRadius: 12,
     marginHorizontal: 16,
     marginBottom: 12,
     padding: 12,
-    shadowColor: '#000000',
+    shadowColor: appTheme.colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 1 },
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
   icon: { width: 20, height: 20, marginRight: 8 },
   name: { flex: 1, fontSize: 15, fontWeight: '600', color: appTheme.colors.primaryText },
-  meta: { fontSize: 12, color: '#9CA3AF', marginRight: 12, marginTop: 8 },
+  meta: { fontSize: 12, color: appTheme.colors.faintText, marginRight: 12, marginTop: 8 },
   spacer: { flex: 1 },
   checkColumn: { width: 38, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createFolders } from '@/net/api';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { InputDialog } from '@/ui/InputDialog';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { CheckButton } from './CheckButton';
-import { failureMessage } from './createFolder';
+import { createdFolderId, useCreateFolderMutation } from './data/folders';
 import { useFolderStore } from './folderStore';
 import { pictures } from './pictures';
 import { findFolderById, flattenTree, ROOT_ENTRY_ID, ROOT_FOLDER_ID, sameId, type FolderNode } from './records';
@@ -30,8 +29,6 @@ export interface FolderSelectorProps {
   /** Keep the choice inside the picker until "确定". */
   confirmSelect?: boolean;
 }
-
-const FAILED = '创建失败，请稍后重试';
 
 /** The parent of a notebook created beside the selection: none at the top level. */
 export function parentForNewFolder(folders: readonly FolderNode[], selection: FolderId): FolderId | undefined {
@@ -56,6 +53,7 @@ export function FolderSelector({
 }: FolderSelectorProps) {
   const insets = useSafeAreaInsets();
   const fetchFolderTree = useFolderStore((s) => s.fetchFolderTree);
+  const createFolder = useCreateFolderMutation();
   const [inputShown, setInputShown] = useState(false);
   const [own, setOwn] = useState<FolderId | undefined>(selectedFolderId ?? undefined);
   // The picker's own choice restarts from the host's each time it shows and whenever the host's changes.
@@ -84,20 +82,13 @@ export function FolderSelector({
       return;
     }
     const parent_id = parentForNewFolder(folders, current);
-    try {
-      const reply = await createFolders(parent_id === undefined ? { name } : { name, parent_id });
-      if (reply?.code !== 0) {
-        showToast(reply?.message || FAILED);
-        return;
-      }
-      showToast('笔记本创建成功');
-      await fetchFolderTree().catch(() => undefined);
-      const newId = reply.data?.id ?? reply.data?.folder_id;
-      if (newId !== undefined && newId !== null) select(newId);
-      setInputShown(false);
-    } catch (err) {
-      showToast(failureMessage(err) || FAILED);
-    }
+    const outcome = await createFolder.mutateAsync(parent_id === undefined ? { name } : { name, parent_id });
+    // A failure keeps the input open for another try.
+    if (outcome.status !== 'done') return;
+    await fetchFolderTree().catch(() => undefined);
+    const newId = createdFolderId(outcome);
+    if (newId !== undefined && newId !== null) select(newId);
+    setInputShown(false);
   };
 
   const rows = flattenTree(folders);
@@ -137,7 +128,7 @@ export function FolderSelector({
               accessibilityState={{ disabled: confirmDisabled }}
               testID="folder-selector-confirm"
               disabled={confirmDisabled}
-              style={[styles.button, { backgroundColor: confirmDisabled ? '#E5E7EB' : '#3465F5' }]}
+              style={[styles.button, { backgroundColor: confirmDisabled ? appTheme.colors.disabledButton : appTheme.colors.primary }]}
               onPress={() => onConfirm(current === undefined || current === '' ? undefined : current)}
             >
               <Text style={styles.filledText}>确定</Text>
@@ -176,17 +167,17 @@ function Row({ testID, name, depth, selected, onPress }: { testID: string; name:
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 12 },
+  panel: { backgroundColor: appTheme.colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 12 },
   list: { maxHeight: 400 },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  rowSelected: { backgroundColor: '#F6F7F9' },
+  rowSelected: { backgroundColor: appTheme.colors.pickerSelected },
   folderIcon: { width: 20, height: 20, marginRight: 8 },
   name: { flex: 1, fontSize: 15, color: appTheme.colors.primaryText },
   buttons: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12 },
   button: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
-  outlined: { borderWidth: 1, borderColor: '#3465F5', backgroundColor: '#FFFFFF' },
-  outlinedText: { fontSize: 15, color: '#3465F5' },
-  filledText: { fontSize: 15, color: '#FFFFFF', fontWeight: '500' },
+  outlined: { borderWidth: 1, borderColor: appTheme.colors.primary, backgroundColor: appTheme.colors.white },
+  outlinedText: { fontSize: 15, color: appTheme.colors.primary },
+  filledText: { fontSize: 15, color: appTheme.colors.white, fontWeight: '500' },
 });
 
 export default FolderSelector;

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import appTheme from '@/ui/theme';
+
 import { showPhotoViewer } from './photoViewer';
 import { pictures } from './pictures';
 
@@ -50,7 +52,7 @@ export function NoteImage({ uri }: { uri?: string }) {
       />
       {state === 'loading' ? (
         <View testID="note-image-loading" style={[StyleSheet.absoluteFill, styles.center]}>
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={appTheme.colors.white} />
         </View>
       ) : null}
     </Pressable>
@@ -58,10 +60,10 @@ export function NoteImage({ uri }: { uri?: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { width: 100, height: 90, borderRadius: 12, backgroundColor: '#DEDEDE', overflow: 'hidden' },
+  box: { width: 100, height: 90, borderRadius: 12, backgroundColor: appTheme.colors.thumbnailBox, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { width: 40, height: 40 },
-  retry: { marginTop: 4, fontSize: 11, color: '#6B7280' },
+  retry: { marginTop: 4, fontSize: 11, color: appTheme.colors.thumbnailRetryText },
 });
 
 export default NoteImage;

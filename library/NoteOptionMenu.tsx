@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import appTheme from '@/ui/theme';
+
 import { noteMenuOptions, type MenuOption, type NoteMenuInput } from './noteMenu';
 import { pictures } from './pictures';
 
@@ -85,19 +87,19 @@ const styles = StyleSheet.create({
   card: {
     position: 'absolute',
     width: CARD_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.white,
     borderRadius: 12,
     paddingHorizontal: 14,
-    shadowColor: '#000000',
+    shadowColor: appTheme.colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: 13, color: '#2E3742' },
+  label: { fontSize: 13, color: appTheme.colors.primaryText },
   check: { width: 18, height: 18 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: appTheme.colors.alertDivider },
 });
 
 export default NoteOptionMenu;

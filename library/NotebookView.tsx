@@ -12,7 +12,7 @@ import { useBatchEdit } from './useBatchEdit';
 import { useCreateFlows } from './useCreateFlows';
 import { useCurrentFolderActions, type CurrentFolderOptions } from './useCurrentFolderActions';
 import { useEditModeGuard } from './useEditModeGuard';
-import { useFabScroll } from './useFabScroll';
+import { useNoteListFabScroll } from './useNoteListFabScroll';
 
 export interface NotebookViewProps {
   testID: string;
@@ -51,7 +51,7 @@ export function NotebookView({
   const fetchFolderTree = useFolderStore((s) => s.fetchFolderTree);
   const settings = useNoteSettings();
   const listRef = useRef<NoteListHandle>(null);
-  const { fabRef, handleScrollBegin, handleScroll, handleScrollEnd } = useFabScroll();
+  const { fabRef, handleScrollBegin, handleScroll, handleScrollEnd } = useNoteListFabScroll();
   const [menu, setMenu] = useState<MenuPosition | null>(null);
 
   const refresh = useCallback(() => void listRef.current?.fetchData(), []);

@@ -1,10 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { emptyTrash, getBucketList, revertTrash } from '@/net/api';
-import { log } from '@/platform/log';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { EmptyList } from '@/ui/EmptyList';
 import appTheme from '@/ui/theme';
@@ -12,9 +10,10 @@ import { showToast } from '@/ui/toast';
 
 import { ActionBar } from './BottomEditBar';
 import { CheckButton } from './CheckButton';
+import { useEmptyTrashMutation, useRestoreTrashMutation, useTrashQuery } from './data/trash';
 import { pictures } from './pictures';
 import { SourceIcon } from './SourceIcon';
-import { BIN_PAGE, formatTrashTime, toggleKey, trashEntriesOf, type TrashItem } from './trash';
+import { formatTrashTime, toggleKey, TRASH_TYPE, type TrashItem } from './trash';
 
 type ConfirmAction = 'remove' | 'clear';
 
@@ -25,31 +24,20 @@ interface ConfirmState {
 }
 
 const NO_CONFIRM: ConfirmState = { visible: false, text: '', action: null };
+const NO_ENTRIES: TrashItem[] = [];
 
 /** What the user deleted, notes and notebooks alike: restore, delete for good, or empty the bin. */
 export function RecycleBinScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [entries, setEntries] = useState<TrashItem[]>([]);
+  const trash = useTrashQuery();
+  const restoreTrash = useRestoreTrashMutation();
+  const emptyTrash = useEmptyTrashMutation();
+  const entries = trash.data ?? NO_ENTRIES;
   const [selection, setSelection] = useState<string[]>([]);
   const [allSelected, setAllSelected] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmState>(NO_CONFIRM);
   const running = useRef(false);
-
-  const load = useCallback(
-    () =>
-      getBucketList({ ...BIN_PAGE }).then(
-        (reply) => {
-          if (reply?.code === 0) setEntries(trashEntriesOf(reply.data));
-        },
-        (err: unknown) => log.warn('recycle bin list failed', err),
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   // The flag follows the selection while there is something listed.
   const [seen, setSeen] = useState({ selection, entries });
@@ -72,20 +60,10 @@ export function RecycleBinScreen() {
     setAllSelected(true);
   };
 
+  // A failure keeps the selection for another try.
   const restore = async () => {
-    try {
-      const reply = await revertTrash({ biz_id_list: selection });
-      if (reply?.code !== 0) {
-        showToast('还原失败');
-        return;
-      }
-      showToast('已还原');
-      setSelection([]);
-      void load();
-    } catch (err) {
-      log.warn('restore failed', err);
-      showToast('还原失败');
-    }
+    const outcome = await restoreTrash.mutateAsync({ ids: selection });
+    if (outcome.status === 'done') setSelection([]);
   };
 
   const askRemove = () => setConfirm({ visible: true, text: `确定永久删除选中的 ${selection.length} 项？此操作不可恢复。`, action: 'remove' });
@@ -103,22 +81,10 @@ export function RecycleBinScreen() {
     if (running.current || !confirm.action) return;
     running.current = true;
     const clearAll = confirm.action === 'clear';
-    try {
-      const reply = await emptyTrash(clearAll ? { biz_id_list: [], clear_all: true } : { biz_id_list: selection, clear_all: false });
-      // No reply at all (an HTTP error status) is a failure too.
-      if (!reply) throw new Error('no reply');
-      if (reply.code === 0) {
-        showToast(clearAll ? '已清空' : '已删除');
-        if (!clearAll) setSelection([]);
-        void load();
-      }
-    } catch (err) {
-      log.warn(clearAll ? 'empty bin failed' : 'final delete failed', err);
-      showToast(clearAll ? '清空失败' : '删除失败');
-    } finally {
-      running.current = false;
-      setConfirm(NO_CONFIRM);
-    }
+    const outcome = await emptyTrash.mutateAsync(clearAll ? { all: true } : { ids: selection });
+    if (outcome.status === 'done' && !clearAll) setSelection([]);
+    running.current = false;
+    setConfirm(NO_CONFIRM);
   };
 
   const cancelConfirm = () => {
@@ -182,7 +148,7 @@ export function RecycleBinScreen() {
 }
 
 function TrashCard({ item, selected, onToggle }: { item: TrashItem; selected: boolean; onToggle: () => void }) {
-  const note = item.trash_type === 1;
+  const note = item.trash_type === TRASH_TYPE.note;
   const info = item.info ?? {};
   const minutes = Number(info.duration_minutes) || 0;
   return (
@@ -241,7 +207,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.colors.white,
     flexDirection: 'row',
     alignItems: 'center',
   },

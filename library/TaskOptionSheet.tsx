@@ -7,13 +7,14 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { hideLoading, showLoading } from '@/ui/loading';
 import { showToast } from '@/ui/toast';
 
-import { retryTaskWithToast } from './actions';
+import { useRetryMutation } from './data/rows';
 import { openExportWhenReady, progressPercent } from './exportFlow';
 import type { TaskOptionSheetHandle } from './HomeTaskItem';
 import { taskSheetOptions, type SheetOption, type TaskOptionId } from './options';
 import type { TaskRecord } from './records';
 import { openSourceLink } from './sourceLink';
-import type { ReNameRequest, TaskRequest } from './taskDialogs';
+import type { TaskRequest } from './useDeleteDialog';
+import type { ReNameRequest } from './useReNameDialog';
 
 export type { TaskOptionSheetHandle } from './HomeTaskItem';
 
@@ -31,6 +32,7 @@ const HIDE_AFTER_COMPLETE_MS = 300;
 
 /** The option sheet of one note on the home tab; the host owns the dialogs it opens. */
 export function TaskOptionSheet({ openShareDialog, getTaskList, showReNameDialog, showDeleteDialog, showMoveDialog, ref }: TaskOptionSheetProps) {
+  const retry = useRetryMutation();
   const [shown, setShown] = useState(false);
   const [item, setItem] = useState<TaskRecord | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -84,7 +86,7 @@ export function TaskOptionSheet({ openShareDialog, getTaskList, showReNameDialog
         showDeleteDialog({ task, onSuccess: getTaskList });
         break;
       case 'retry':
-        void retryTaskWithToast(task).then((ok) => ok && getTaskList());
+        void retry.mutateAsync({ task }).then((outcome) => outcome.status === 'done' && getTaskList());
         break;
       case 'export':
         void openExportWhenReady(String(task.biz_id ?? ''), exportConfirmed(task));

@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
+import appTheme from '@/ui/theme';
+
 import { clampProgress } from './records';
 
 export function TaskProgressBar({ progress }: { progress?: number }) {
@@ -11,7 +13,7 @@ export function TaskProgressBar({ progress }: { progress?: number }) {
       <View style={styles.track}>
         <LinearGradient
           testID="progress-fill"
-          colors={['#6382fdff', '#f6d0fbff']}
+          colors={[appTheme.colors.progressFrom, appTheme.colors.progressTo]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={[styles.fill, { width: `${p}%` }]}
@@ -23,8 +25,8 @@ export function TaskProgressBar({ progress }: { progress?: number }) {
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 12, paddingTop: 8 },
-  text: { fontSize: 12, color: '#188eee', marginBottom: 6 },
-  track: { width: '100%', height: 7, borderRadius: 3.5, backgroundColor: '#E6E8EB', overflow: 'hidden' },
+  text: { fontSize: 12, color: appTheme.colors.progressText, marginBottom: 6 },
+  track: { width: '100%', height: 7, borderRadius: 3.5, backgroundColor: appTheme.colors.progressTrack, overflow: 'hidden' },
   fill: { height: 7, borderRadius: 3.5 },
 });
 

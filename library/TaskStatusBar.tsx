@@ -2,7 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { retryTaskWithToast } from './actions';
+import appTheme from '@/ui/theme';
+
+import { useRetryMutation } from './data/rows';
 import { pictures } from './pictures';
 import type { TaskRecord } from './records';
 import { SourceIcon } from './SourceIcon';
@@ -13,13 +15,13 @@ interface StripStyle {
   titleColor: string;
 }
 
-const QUEUED: StripStyle = { colors: ['#FBFBFC', '#FBFBFC'], title: '待处理音视频文件', titleColor: '#4B5563' };
+const QUEUED: StripStyle = { colors: [appTheme.colors.queuedStrip, appTheme.colors.queuedStrip], title: '待处理音视频文件', titleColor: appTheme.colors.statusText };
 
 const STRIPS: Record<string, StripStyle> = {
-  fail: { colors: ['#FFF6F6', '#FFF6F6'], title: '音频文件处理失败', titleColor: '#4B5563' },
+  fail: { colors: [appTheme.colors.failedStrip, appTheme.colors.failedStrip], title: '音频文件处理失败', titleColor: appTheme.colors.statusText },
   waiting: QUEUED,
   confirm: QUEUED,
-  processing: { colors: ['#B6C5FF', '#F9C3FF'], title: '音视频链接解析', titleColor: '#6E00FF' },
+  processing: { colors: [appTheme.colors.processingStripFrom, appTheme.colors.processingStripTo], title: '音视频链接解析', titleColor: appTheme.colors.processingTitle },
 };
 
 export interface TaskStatusBarProps {
@@ -29,12 +31,13 @@ export interface TaskStatusBarProps {
 
 /** The coloured strip of a queued, processing or failed note; a failed one retries from its badge. */
 export function TaskStatusBar({ task, onRefresh }: TaskStatusBarProps) {
+  const retryTask = useRetryMutation();
   const status = typeof task.status === 'string' ? task.status : '';
   const strip = Object.prototype.hasOwnProperty.call(STRIPS, status) ? STRIPS[status] : undefined;
   if (!strip) return null;
 
   const retry = async () => {
-    if (await retryTaskWithToast(task)) onRefresh?.();
+    if ((await retryTask.mutateAsync({ task })).status === 'done') onRefresh?.();
   };
 
   return (
@@ -44,19 +47,19 @@ export function TaskStatusBar({ task, onRefresh }: TaskStatusBarProps) {
         {strip.title}
       </Text>
       {status === 'fail' ? (
-        <Pressable accessibilityRole="button" testID="status-retry" style={[styles.badge, { backgroundColor: '#FFE2E1' }]} onPress={retry}>
+        <Pressable accessibilityRole="button" testID="status-retry" style={[styles.badge, { backgroundColor: appTheme.colors.retryBadge }]} onPress={retry}>
           <Image source={pictures.refresh} style={styles.badgeIcon} />
-          <Text style={[styles.badgeText, { color: '#B81B1C' }]}>请重试</Text>
+          <Text style={[styles.badgeText, { color: appTheme.colors.retryBadgeText }]}>请重试</Text>
         </Pressable>
       ) : status === 'processing' ? (
-        <LinearGradient colors={['#2854F8', '#E860F8']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.badge}>
+        <LinearGradient colors={[appTheme.colors.processingBadgeFrom, appTheme.colors.processingBadgeTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.badge}>
           <TurningPicture />
-          <Text style={[styles.badgeText, { color: '#FFFFFF' }]}>生成中</Text>
+          <Text style={[styles.badgeText, { color: appTheme.colors.white }]}>生成中</Text>
         </LinearGradient>
       ) : (
-        <View style={[styles.badge, { backgroundColor: '#E5E7EB' }]}>
+        <View style={[styles.badge, { backgroundColor: appTheme.colors.queuedBadge }]}>
           <Image source={pictures.wait} style={styles.badgeIcon} />
-          <Text style={[styles.badgeText, { color: '#4B5563' }]}>排队中</Text>
+          <Text style={[styles.badgeText, { color: appTheme.colors.statusText }]}>排队中</Text>
         </View>
       )}
     </LinearGradient>

@@ -66,3 +66,28 @@ export function createEndReachedGate() {
     },
   };
 }
+
+/** The row count remembered at the last load of a next page, and the listing (query key) it was read from. */
+export interface LoadMemory {
+  key: string;
+  count: number;
+}
+
+/** The remembered count that applies to a listing: another listing's count starts it again from 0. */
+export const rememberedCount = (memory: LoadMemory, key: string): number => (memory.key === key ? memory.count : 0);
+
+export interface NextPageState {
+  firstPageLoading: boolean;
+  /** A poll or another load of a next page runs. */
+  busy: boolean;
+  rowCount: number;
+  remembered: number;
+  hasNextPage: boolean;
+  loadingNextPage: boolean;
+}
+
+/** Whether a taken end-reached event loads the next page. */
+export function mayLoadNextPage(s: NextPageState): boolean {
+  if (s.firstPageLoading || s.busy || s.rowCount === s.remembered) return false;
+  return s.hasNextPage && !s.loadingNextPage;
+}

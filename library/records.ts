@@ -3,7 +3,7 @@
  * library screen reads them by.
  */
 
-import type { FolderNode } from '@/net/records';
+import { type FolderNode, MOVE_TYPE, type MoveType } from '@/net/records';
 
 /** A task's status word; anything else the service may send gets a plain card. */
 export type TaskStatus = 'waiting' | 'confirm' | 'processing' | 'finished' | 'finish' | 'fail';
@@ -46,10 +46,11 @@ export interface AllNotesNode {
 
 export type SelectedFolder = FolderNode | AllNotesNode | null;
 
+export { MOVE_TYPE, type MoveType };
+
 /** One entry of a batch move or batch delete. */
 export interface MoveItem {
-  /** 1 a note, 2 a notebook. */
-  move_type: 1 | 2;
+  move_type: MoveType;
   /** A note's biz_id, a notebook's id as text. */
   item_id: string;
   pre_id?: number | string | null;
@@ -142,16 +143,21 @@ export function formatDisplayTime(value: unknown): string {
 
 // Batch items
 
+/** The batch item of a notebook: its id as text, its parent as pre_id. */
+export function folderItemOf(folder: { id?: number | string | null; parent_id?: number | string | null }): MoveItem {
+  return { move_type: MOVE_TYPE.folder, item_id: String(folder.id ?? ''), pre_id: folder.parent_id };
+}
+
 /** The batch item of a row, with its container as pre_id. */
 export function moveItemOf(row: TaskRecord): MoveItem {
-  if (row.type === 'task') return { move_type: 1, item_id: String(row.biz_id ?? ''), pre_id: row.folder };
-  return { move_type: 2, item_id: String(row.id ?? ''), pre_id: row.parent_id };
+  if (row.type === 'task') return { move_type: MOVE_TYPE.task, item_id: String(row.biz_id ?? ''), pre_id: row.folder };
+  return folderItemOf(row);
 }
 
 /** The item of a single delete: no pre_id. */
 export function deleteItemOf(row: TaskRecord): MoveItem {
-  if (row.type === 'folder') return { move_type: 2, item_id: String(row.id ?? '') };
-  return { move_type: 1, item_id: String(row.biz_id ?? '') };
+  if (row.type === 'folder') return { move_type: MOVE_TYPE.folder, item_id: String(row.id ?? '') };
+  return { move_type: MOVE_TYPE.task, item_id: String(row.biz_id ?? '') };
 }
 
 export const sameSelection = (a: MoveItem, b: MoveItem): boolean => a.move_type === b.move_type && a.item_id === b.item_id;
@@ -227,7 +233,7 @@ export function withoutSubtrees(tree: readonly FolderNode[] | undefined, folderI
 }
 
 /** The notebook ids among batch items, for excluding their subtrees from move targets. */
-export const folderIdsOf = (items: readonly MoveItem[]): string[] => items.filter((i) => i.move_type === 2).map((i) => i.item_id);
+export const folderIdsOf = (items: readonly MoveItem[]): string[] => items.filter((i) => i.move_type === MOVE_TYPE.folder).map((i) => i.item_id);
 
 /**
  * Whether a row may go into the target: a notebook never into itself or below
@@ -238,6 +244,9 @@ export function isAllowedMoveTarget(tree: readonly FolderNode[] | undefined, row
   if (!row || !isFolderRow(row)) return true;
   return !subtreeIds(tree, [row.id]).has(String(target));
 }
+
+/** A move target as sent: the picker's top-level entry "-1" goes as the number -1. */
+export const moveTargetId = (target: number | string): number | string => (String(target) === ROOT_ENTRY_ID ? ROOT_FOLDER_ID : target);
 
 /** Items as the batch calls take them; a missing pre_id stays off the wire. */
 export const batchItems = (items: readonly MoveItem[]) => items.map((i) => ({ move_type: i.move_type, item_id: i.item_id, pre_id: i.pre_id }));

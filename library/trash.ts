@@ -1,7 +1,9 @@
+/** What a bin entry is; any other trash_type is a notebook. */
+export const TRASH_TYPE = Object.freeze({ note: 1 } as const);
+
 /** One entry of the recycle bin as the service lists it. */
 export interface TrashItem {
   biz_id: string;
-  /** 1 a note; anything else a notebook. */
   trash_type: number;
   updated_at?: string;
   info?: {

@@ -1,17 +1,15 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 
-import { deleteBatch, moveBatch } from '@/net/api';
-import { log } from '@/platform/log';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { showToast } from '@/ui/toast';
 
 import { BottomEditBar } from './BottomEditBar';
+import { useDeleteItemsMutation, useMoveItemsMutation } from './data/items';
 import { EditHeader } from './EditHeader';
 import { useFolderStore } from './folderStore';
 import { FolderSelector, type FolderId } from './FolderSelector';
 import type { NoteListHandle } from './NoteList';
 import {
-  batchItems,
   folderIdsOf,
   selectAllItems,
   subtreeIds,
@@ -46,6 +44,8 @@ export function isAllowedBatchTarget(tree: readonly FolderNode[], selection: rea
 export function useBatchEdit({ listRef, refuseHolders }: BatchEditOptions) {
   const folderTree = useFolderStore((s) => s.folderTree);
   const fetchFolderTree = useFolderStore((s) => s.fetchFolderTree);
+  const moveItems = useMoveItemsMutation();
+  const deleteItems = useDeleteItemsMutation();
   const [isShowEdit, setIsShowEdit] = useState(false);
   const [selectedItems, setSelectedItems] = useState<MoveItem[]>([]);
   const [isSelectedAll, setIsSelectedAll] = useState(false);
@@ -94,37 +94,20 @@ export function useBatchEdit({ listRef, refuseHolders }: BatchEditOptions) {
       return;
     }
     setMoveShown(false);
-    try {
-      const reply = await moveBatch({ move_item_list: batchItems(selectedItems), target_folder_id: target! });
-      if (!reply) throw new Error('no reply');
-      if (reply.code !== 0) {
-        showToast(reply.message);
-        return;
-      }
-      afterChange();
-      fetchFolderTree().catch(() => undefined);
-      showToast('移动成功');
-    } catch (err) {
-      log.warn('移动请求出错:', err);
-      showToast('移动失败');
-    }
+    await moveItems.mutateAsync({
+      items: selectedItems,
+      target: target!,
+      onDone: () => {
+        afterChange();
+        fetchFolderTree().catch(() => undefined);
+      },
+    });
   };
 
+  // The notebook tree is not fetched again after a delete.
   const onSelectedItemsDelAll = async () => {
     setDeleteShown(false);
-    try {
-      const reply = await deleteBatch({ delete_item_list: batchItems(selectedItems) });
-      if (!reply) throw new Error('no reply');
-      if (reply.code !== 0) {
-        showToast(reply.message);
-        return;
-      }
-      afterChange();
-      showToast('删除成功');
-    } catch (err) {
-      log.warn('删除请求出错:', err);
-      showToast('删除失败');
-    }
+    await deleteItems.mutateAsync({ items: selectedItems, onDone: afterChange });
   };
 
   const editHeader = isShowEdit ? (

@@ -1,13 +1,12 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { deleteBatch, moveBatch } from '@/net/api';
-import { log } from '@/platform/log';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { showToast } from '@/ui/toast';
 
+import { useDeleteItemsMutation, useMoveItemsMutation } from './data/items';
 import { useFolderStore } from './folderStore';
 import { FolderSelector, type FolderId } from './FolderSelector';
-import { ROOT_ENTRY_ID, ROOT_FOLDER_ID, sameId } from './records';
+import { folderItemOf, subtreeIds, withoutSubtrees } from './records';
 
 export const DELETE_CURRENT_TEXT = '确定要删除当前笔记本吗？删除后在回收站保留7天';
 
@@ -31,11 +30,17 @@ export function useCurrentFolderActions({ folder, onDone }: CurrentFolderOptions
   const folderTree = useFolderStore((s) => s.folderTree);
   const fetchFolderTree = useFolderStore((s) => s.fetchFolderTree);
   const triggerRefresh = useFolderStore((s) => s.triggerRefresh);
+  const moveItems = useMoveItemsMutation();
+  const deleteItems = useDeleteItemsMutation();
   const [pickerShown, setPickerShown] = useState(false);
   const [target, setTarget] = useState<FolderId | undefined>(undefined);
   const [deleteShown, setDeleteShown] = useState(false);
 
-  const itemOf = (f: CurrentFolderRef & { id: number | string }) => ({ move_type: 2 as const, item_id: String(f.id), pre_id: f.parent_id });
+  // Nothing inside the notebook is a target: neither itself nor anything below it.
+  const folderId = folder?.id;
+  const targets = useMemo(() => withoutSubtrees(folderTree, [folderId]), [folderTree, folderId]);
+  const allowed = (target: FolderId | undefined) =>
+    target !== undefined && target !== '' && folderId !== undefined && folderId !== null && !subtreeIds(folderTree, [folderId]).has(String(target));
 
   const finish = () => {
     triggerRefresh();
@@ -64,58 +69,36 @@ export function useCurrentFolderActions({ folder, onDone }: CurrentFolderOptions
       return;
     }
     const chosen = picked ?? target;
-    if (chosen === undefined || chosen === '' || sameId(chosen, folder.id)) {
+    // Checked again here: the tree may have changed since the choice.
+    if (!allowed(chosen)) {
       showToast('请选择其他目标笔记本');
       return;
     }
-    try {
-      const reply = await moveBatch({
-        move_item_list: [itemOf(folder)],
-        target_folder_id: String(chosen) === ROOT_ENTRY_ID ? ROOT_FOLDER_ID : chosen,
-      });
-      if (!reply) throw new Error('no reply');
-      if (reply.code !== 0) {
-        showToast(reply.message);
-        return;
-      }
-      showToast('移动成功');
-      closePicker();
-      finish();
-    } catch (err) {
-      log.warn('移动请求出错:', err);
-      showToast('移动失败');
-    }
+    // A refusal or failure keeps the picker open.
+    const outcome = await moveItems.mutateAsync({ items: [folderItemOf(folder)], target: chosen! });
+    if (outcome.status !== 'done') return;
+    closePicker();
+    finish();
   };
 
   const onConfirmDeleteFolder = async () => {
     setDeleteShown(false);
     if (!isRealFolder(folder)) return;
-    try {
-      const reply = await deleteBatch({ delete_item_list: [itemOf(folder)] });
-      if (!reply) throw new Error('no reply');
-      if (reply.code !== 0) {
-        showToast(reply.message);
-        return;
-      }
-      showToast('删除成功');
-      finish();
-    } catch (err) {
-      log.warn('删除请求出错:', err);
-      showToast('删除失败');
-    }
+    const outcome = await deleteItems.mutateAsync({ items: [folderItemOf(folder)] });
+    if (outcome.status === 'done') finish();
   };
 
   const currentFolderDialogs = (
     <>
       <FolderSelector
         isVisible={pickerShown}
-        folders={folderTree}
+        folders={targets}
         selectedFolderId={target}
         onSelect={setTarget}
         onConfirm={(id) => void onConfirmMoveCurrentFolder(id)}
         onCancel={closePicker}
         isFloder
-        disabled={target === undefined || target === '' || (!!folder && sameId(target, folder.id))}
+        disabled={!allowed(target)}
       />
       <AlertDialog
         show={deleteShown}

@@ -53,6 +53,41 @@ const colors = {
   viewerButton: 'rgba(255, 255, 255, 0.16)',
   /** Outline of the dialogs' cancel buttons. */
   outline: 'rgba(25, 31, 37, 0.4)',
+
+  // Notes library: cards, status strips, pickers, drawer, bin
+  /** Times, counts, placeholders, quiet footers. */
+  faintText: '#9CA3AF',
+  disabledButton: '#E5E7EB',
+  /** The panel of the create sheet. */
+  sheetBackground: '#F5F6F8',
+  /** A chosen row of the notebook picker. */
+  pickerSelected: '#F6F7F9',
+  /** The drawer's selected notebook, and its short flash after a locate. */
+  drawerSelected: '#F5F8FC',
+  drawerHighlight: '#FFE8A3',
+  /** Status strips: title, and the background of each status. */
+  statusText: '#4B5563',
+  failedStrip: '#FFF6F6',
+  queuedStrip: '#FBFBFC',
+  queuedBadge: '#E5E7EB',
+  retryBadge: '#FFE2E1',
+  retryBadgeText: '#B81B1C',
+  processingStripFrom: '#B6C5FF',
+  processingStripTo: '#F9C3FF',
+  processingTitle: '#6E00FF',
+  processingBadgeFrom: '#2854F8',
+  processingBadgeTo: '#E860F8',
+  /** The failure box of a failed note. */
+  failureText: '#D02D2E',
+  failureBox: '#FEF3F3',
+  /** The progress bar of a processing note. */
+  progressText: '#188eee',
+  progressTrack: '#E6E8EB',
+  progressFrom: '#6382fdff',
+  progressTo: '#f6d0fbff',
+  /** A thumbnail's box while it loads, and its retry text. */
+  thumbnailBox: '#DEDEDE',
+  thumbnailRetryText: '#6B7280',
 } as const;
 
 /** Left-to-right gradients, first colour first. */

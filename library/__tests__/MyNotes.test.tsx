@@ -8,6 +8,7 @@ import { installBackKey, renderLibraryScreen, routeNames } from '@/testing/libra
 import { showToast } from '@/ui/toast';
 
 import { useFolderStore } from '../folderStore';
+import { FolderSelector } from '../FolderSelector';
 import { MyNotes } from '../MyNotes';
 import type { FolderNode, TaskRecord } from '../records';
 
@@ -91,6 +92,35 @@ describe('the notebook screen', () => {
     expect(api.remove).toHaveBeenCalledWith({ delete_item_list: [{ move_type: 2, item_id: '2', pre_id: -1 }] });
     expect(showToast).toHaveBeenCalledWith('删除成功');
     expect(useFolderStore.getState().refreshFlag).toBe(1);
+  });
+});
+
+describe('moving the notebook itself', () => {
+  it('offers nothing inside it, and a confirm of a target inside is refused', async () => {
+    await mount();
+    openMenu();
+    fireEvent.press(screen.getByText('移动笔记本'));
+    await screen.findByTestId('folder-selector');
+    for (const id of ['2', '3', '5']) expect(screen.queryByTestId(`folder-row-${id}`)).toBeNull();
+    expect(screen.getByTestId('folder-row-4')).toBeTruthy();
+    // A choice the picker no longer shows (the tree changed after it was made) is checked again.
+    const shown = screen.UNSAFE_getAllByType(FolderSelector).find((picker) => picker.props.isVisible)!;
+    await act(async () => shown.props.onConfirm(5));
+    expect(showToast).toHaveBeenCalledWith('请选择其他目标笔记本');
+    expect(api.move).not.toHaveBeenCalled();
+    expect(screen.getByTestId('folder-selector')).toBeTruthy();
+  });
+
+  it('"我的笔记" sends -1 as a number and goes back', async () => {
+    await mount();
+    api.move.mockResolvedValue(ok());
+    openMenu();
+    fireEvent.press(screen.getByText('移动笔记本'));
+    fireEvent.press(await screen.findByTestId('folder-row--1'));
+    fireEvent.press(screen.getByTestId('folder-selector-confirm'));
+    await waitFor(() => expect(routeNames()).toEqual(['Main']));
+    expect(api.move).toHaveBeenCalledWith({ move_item_list: [{ move_type: 2, item_id: '2', pre_id: -1 }], target_folder_id: -1 });
+    expect(showToast).toHaveBeenCalledWith('移动成功');
   });
 });
 

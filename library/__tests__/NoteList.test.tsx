@@ -176,6 +176,25 @@ describe('loading and paging', () => {
     await waitFor(() => expect(api.list).toHaveBeenCalledTimes(4));
   });
 
+  it('a new search whose first page is full still loads its page 2 after another listing loaded one', async () => {
+    serveNotes(45);
+    const { ref } = mount();
+    await screen.findByText('笔记 1');
+    scrollToEnd();
+    await waitFor(() => expect(ref.current!.getAllItems()).toHaveLength(40));
+    fireEvent.changeText(screen.getByTestId('note-search'), '笔记');
+    await waitFor(() => expect(ref.current!.getAllItems()).toHaveLength(20));
+    await screen.findByText('笔记 1');
+    scrollToEnd();
+    await waitFor(() => expect(ref.current!.getAllItems()).toHaveLength(40));
+    expect(api.list.mock.calls.map((c) => [c[0].keyword, c[0].page_no])).toEqual([
+      ['', 1],
+      ['', 2],
+      ['笔记', 1],
+      ['笔记', 2],
+    ]);
+  });
+
   it('fetchData drops the entry and loads page 1 only; getAllItems gives the loaded rows', async () => {
     serveNotes(30);
     const { ref } = mount();

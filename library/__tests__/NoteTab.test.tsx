@@ -112,13 +112,15 @@ describe('title and the current notebook', () => {
     await screen.findByText('全部笔记');
   });
 
-  it('moving the current notebook: itself cannot be confirmed; "我的笔记" sends -1 as a number', async () => {
+  it('moving the current notebook: neither itself nor its children are offered; "我的笔记" sends -1 as a number', async () => {
     await mount(tree[1], [task(1, 2)]);
     api.move.mockResolvedValue(ok());
     openMenu();
     fireEvent.press(screen.getByText('移动笔记本'));
     await screen.findByTestId('folder-selector');
-    fireEvent.press(screen.getByTestId('folder-row-2'));
+    expect(screen.queryByTestId('folder-row-2')).toBeNull();
+    expect(screen.queryByTestId('folder-row-3')).toBeNull();
+    expect(screen.getByTestId('folder-row-4')).toBeTruthy();
     expect(confirmDisabled()).toBe(true);
     fireEvent.press(screen.getByTestId('folder-row--1'));
     expect(confirmDisabled()).toBe(false);

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, fireEvent, render as renderOnce, screen, waitFor } from '@testing-library/react-native';
+import { createRef, type ReactElement } from 'react';
 import { Linking } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import { getMeta, retryTask } from '@/net/api';
 import { createExporter } from '@/share/exporter';
 import { hideLoading, showLoading } from '@/ui/loading';
+import { QueryWrapper } from '@/testing/QueryWrapper';
 import { showToast } from '@/ui/toast';
 
 import { FolderCard } from '../FolderCard';
@@ -21,6 +22,9 @@ jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/share/exporter', () => ({ createExporter: jest.fn() }));
 jest.mock('@/storage/analytics', () => ({ sendDataPoint: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/ui/loading', () => ({ showLoading: jest.fn(), hideLoading: jest.fn() }));
+
+// The cards run their calls through the library's data hooks.
+const render = (ui: ReactElement) => renderOnce(ui, { wrapper: QueryWrapper });
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const done: TaskRecord = {
@@ -162,6 +166,15 @@ describe('TaskItem', () => {
     await settle();
     expect(open).toHaveBeenCalledWith('https://www.bilibili.com/video/BV1');
     expect(showToast).toHaveBeenCalledWith('无法打开链接');
+  });
+
+  it('a link that names a platform but lies on another host is offered yet never handed to the system', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<TaskItem task={{ ...done, url: 'https://evil.example/douyin/video' }} isShowSummary isShowEdit={false} {...handlers()} />);
+    fireEvent.press(screen.getByTestId('task-more'));
+    fireEvent.press(screen.getByText('访问源网址'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('无法打开链接'));
+    expect(open).not.toHaveBeenCalled();
   });
 });
 

@@ -1,14 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render as renderOnce, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { changeTaskName, createFolders, deleteBatch, getFolderTree, moveTask } from '@/net/api';
+import { QueryWrapper } from '@/testing/QueryWrapper';
 import { showToast } from '@/ui/toast';
 
 import { CreateNoteDialog } from '../CreateNoteDialog';
 import { useFolderStore } from '../folderStore';
 import { FolderSelector } from '../FolderSelector';
 import { ALL_NOTES_NODE, type FolderNode, type TaskRecord } from '../records';
-import { useDeleteDialog, useMoveDialog, useReNameDialog } from '../taskDialogs';
+import { useDeleteDialog } from '../useDeleteDialog';
+import { useMoveDialog } from '../useMoveDialog';
+import { useReNameDialog } from '../useReNameDialog';
 
 jest.mock('@/net/api', () => ({
   changeTaskName: jest.fn(),
@@ -17,6 +21,9 @@ jest.mock('@/net/api', () => ({
   getFolderTree: jest.fn(),
   moveTask: jest.fn(),
 }));
+
+// The dialogs run their calls through the library's data hooks.
+const render = (ui: ReactElement) => renderOnce(ui, { wrapper: QueryWrapper });
 
 const api = {
   rename: changeTaskName as jest.Mock,
@@ -194,24 +201,21 @@ describe('move dialog', () => {
     expect(screen.queryByTestId('folder-selector')).toBeNull();
   });
 
-  it('a reply of another code shows its message and still refreshes; a rejection does not', async () => {
-    api.move.mockResolvedValueOnce({ code: 10024, message: '已在该笔记本', data: null });
+  // A refused move is no success: the host does not reload for it.
+  it.each([
+    ['a refused reply shows its message', () => api.move.mockResolvedValue({ code: 10024, message: '已在该笔记本', data: null }), '已在该笔记本'],
+    ['no reply (HTTP error status)', () => api.move.mockResolvedValue(undefined), '移动失败'],
+    ['a rejection', () => api.move.mockRejectedValue(false), '移动失败'],
+  ])('%s and does not call onSuccess', async (_name, arrange, toast) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    arrange();
     const onSuccess = await open(note);
     fireEvent.press(screen.getByTestId('folder-row-1'));
     fireEvent.press(screen.getByTestId('folder-selector-confirm'));
-    await settle();
-    expect(showToast).toHaveBeenCalledWith('已在该笔记本');
-    expect(onSuccess).toHaveBeenCalledTimes(1);
-
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    api.move.mockRejectedValueOnce(false);
-    fireEvent.press(screen.getByText('open'));
-    await screen.findByTestId('folder-selector');
-    fireEvent.press(screen.getByTestId('folder-row-1'));
-    fireEvent.press(screen.getByTestId('folder-selector-confirm'));
-    await settle();
-    expect(showToast).toHaveBeenCalledWith('移动失败');
-    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
+    expect(showToast).not.toHaveBeenCalledWith('移动成功');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('folder-selector')).toBeNull();
   });
 
   it('a row without a numeric id cannot be confirmed; cancel sends nothing', async () => {

@@ -1,4 +1,15 @@
-import { createEndReachedGate, flattenPages, folderContentPage, nextPageParam, sortParams, taskListPage, type ListPage } from '../listRules';
+import {
+  createEndReachedGate,
+  flattenPages,
+  folderContentPage,
+  mayLoadNextPage,
+  nextPageParam,
+  rememberedCount,
+  sortParams,
+  taskListPage,
+  type ListPage,
+  type NextPageState,
+} from '../listRules';
 import { libraryKeys } from '../queryKeys';
 
 const page = (n: number, total?: number): ListPage => ({ items: Array.from({ length: n }, (_, i) => ({ id: i })), total: total ?? n });
@@ -61,5 +72,32 @@ describe('end-reached gate', () => {
     gate.arm();
     expect(gate.take()).toBe(true);
     expect(gate.take()).toBe(false);
+  });
+});
+
+describe('loading the next page', () => {
+  const key = (search: string, byName = false, folder: number | string = -1) =>
+    JSON.stringify(folder === -1 ? libraryKeys.allNotes(search, byName, false) : libraryKeys.folderContent(folder, search, byName, false));
+
+  it.each([
+    { name: 'the listing it was read from', memory: { key: key(''), count: 20 }, at: key(''), expected: 20 },
+    { name: 'a new search text', memory: { key: key(''), count: 20 }, at: key('a'), expected: 0 },
+    { name: 'a new sort', memory: { key: key(''), count: 20 }, at: key('', true), expected: 0 },
+    { name: 'another notebook', memory: { key: key('', false, 12), count: 20 }, at: key('', false, 13), expected: 0 },
+    { name: 'nothing loaded yet', memory: { key: '', count: 0 }, at: key(''), expected: 0 },
+  ])('the remembered row count for $name is $expected', ({ memory, at, expected }) => {
+    expect(rememberedCount(memory, at)).toBe(expected);
+  });
+
+  const ready: NextPageState = { firstPageLoading: false, busy: false, rowCount: 20, remembered: 0, hasNextPage: true, loadingNextPage: false };
+  it.each<{ name: string; change: Partial<NextPageState>; expected: boolean }>([
+    { name: 'a full first page of a fresh listing', change: {}, expected: true },
+    { name: 'while page 1 loads', change: { firstPageLoading: true }, expected: false },
+    { name: 'while a poll or another load runs', change: { busy: true }, expected: false },
+    { name: 'no new rows since the last load', change: { remembered: 20 }, expected: false },
+    { name: 'no next page', change: { hasNextPage: false }, expected: false },
+    { name: 'a next page already loading', change: { loadingNextPage: true }, expected: false },
+  ])('$name: $expected', ({ change, expected }) => {
+    expect(mayLoadNextPage({ ...ready, ...change })).toBe(expected);
   });
 });

@@ -45,7 +45,7 @@ export function scrollOnlyHandlers(c: Pick<Controller, 'handleScrollBegin' | 'ha
 }
 
 /** The floating button's scroll handlers for the note list, on every platform. */
-export function useFabScroll(): Controller {
+export function useNoteListFabScroll(): Controller {
   const controller = useFABScrollController();
   const [handlers] = useState(() =>
     listPaging.trigger === 'scroll' ? { ...controller, ...scrollOnlyHandlers(controller) } : { ...controller, dispose: () => undefined },

@@ -1,5 +1,5 @@
 import { createFabScrollHandlers } from '../useFABScrollController';
-import { SCROLL_IDLE_MS, scrollOnlyHandlers } from '../useFabScroll';
+import { SCROLL_IDLE_MS, scrollOnlyHandlers } from '../useNoteListFabScroll';
 
 function setup() {
   const fab = { show: jest.fn(), hide: jest.fn(), autoShow: jest.fn() };
