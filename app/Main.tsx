@@ -2,12 +2,12 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, useNavigation, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { DrawerLeftContent } from '@/library/DrawerLeftContent';
 import { StorageQueue } from '@/storage/StorageQueue';
 import { TOKEN } from '@/storage/keys';
 
 import { MainTabs } from './MainTabs';
 import type { MainDrawerParamList } from './routeTypes';
+import { DrawerLeftContent } from './mainContent';
 
 const Drawer = createDrawerNavigator<MainDrawerParamList>();
 

@@ -1,13 +1,12 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { Mine } from '@/account/Mine';
 import { NewHome } from '@/capture/NewHome';
-import { Note } from '@/library/Note';
 import { GradientText } from '@/platform/gradientText';
 import { icons } from '@/ui/icons';
 import appTheme from '@/ui/theme';
 
+import { Mine, Note } from './mainContent';
 import { navigate } from './navigation';
 import type { MainTabParamList } from './routeTypes';
 
