@@ -1,11 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen } from '@testing-library/react-native';
+import type { TextStyle } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routeTypes';
 
 import { AGREEMENT_ZH, PRIVACY_ZH } from '../legalDocuments';
 import { markdownPage } from '../MarkdownPage';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParamList>();
 
 async function showDocument(title: string, content: string) {
   render(
@@ -18,10 +21,10 @@ async function showDocument(title: string, content: string) {
   await screen.findByTestId('markdown-page');
 }
 
-const heading = (size: number) => ({ fontSize: size, fontWeight: 'bold' });
+const heading = (size: number): TextStyle => ({ fontSize: size, fontWeight: 'bold' });
 
 describe('the markdown document screen', () => {
-  it.each([
+  it.each<{ name: string; doc: { title: string; content: string }; shown: { text: string; style: TextStyle }[] }>([
     {
       name: 'the privacy policy',
       doc: PRIVACY_ZH,
