@@ -24,7 +24,13 @@ const config = {
     permissions: ['RECORD_AUDIO'],
   },
   web: { output: 'single', bundler: 'metro' },
-  plugins: ['expo-secure-store', 'expo-splash-screen', ['react-native-permissions', { iosPermissions: ['Microphone'] }]],
+  plugins: [
+    'expo-secure-store',
+    'expo-splash-screen',
+    ['react-native-permissions', { iosPermissions: ['Microphone'] }],
+    // The name index.ts registers the root under.
+    ['./plugins/withRegisteredName', { name: 'Quillet' }],
+  ],
   extra: {
     // Origin of the note service; empty on web means "the page's own origin".
     apiBaseUrl: env('QUILLET_API_BASE_URL'),
