@@ -31,6 +31,8 @@ const config = {
     // Earbuds: location only below Android 12, where a BLE scan needs it.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: true, bluetoothAlwaysPermission: '连接耳机需要使用蓝牙' }],
     './plugins/withLocalPages',
+    // The name index.ts registers the root under.
+    ['./plugins/withRegisteredName', { name: 'Quillet' }],
   ],
   extra: {
     // Origin of the note service; empty on web means "the page's own origin".

@@ -1,3 +1,5 @@
+// Expo's runtime first: among others it loads the web build's split chunks.
+import 'expo';
 import 'react-native-gesture-handler';
 
 import { Root } from '@/app/Root';

@@ -2,12 +2,12 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { DrawerLeftContent } from '@/library/DrawerLeftContent';
 import { isSignedIn } from '@/storage/session';
 import type { MainDrawerParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 import { useFocusChange } from '@/ui/useFocusChange';
 
+import { DrawerLeftContent } from './mainContent';
 import { MainTabs } from './MainTabs';
 
 const Drawer = createDrawerNavigator<MainDrawerParamList>();

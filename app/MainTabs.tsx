@@ -1,14 +1,14 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { Mine } from '@/account/Mine';
 import { NewHome } from '@/capture/NewHome';
-import { Note } from '@/library/Note';
 import { GradientText } from '@/platform/gradientText';
 import { icons } from '@/ui/icons';
 import { navigate } from '@/ui/navigation';
 import type { MainTabParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
+
+import { Mine, Note } from './mainContent';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

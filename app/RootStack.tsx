@@ -2,8 +2,9 @@ import { createStackNavigator, CardStyleInterpolators, type StackNavigationOptio
 import type { ComponentType } from 'react';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { CardTopInsetContext } from './lazyScreen';
 import { appRoutes, type AppRoute } from './routes';
-import type { RootStackParamList, RouteName } from './routeTypes';
+import type { RootStackParamList, RouteName } from '@/ui/routeTypes';
 
 export type RouteKind = 'bottomSheet' | 'overlay' | 'card';
 
@@ -52,7 +53,9 @@ function withCardWrapper(route: AppRoute): ComponentType<object> {
   const edges = safeAreaEdges(route);
   const Wrapped = (props: object) => (
     <SafeAreaView edges={edges} style={{ flex: 1, backgroundColor: '#fff' }}>
-      <Screen {...props} />
+      <CardTopInsetContext.Provider value={edges.includes('top')}>
+        <Screen {...props} />
+      </CardTopInsetContext.Provider>
     </SafeAreaView>
   );
   Wrapped.displayName = `Card(${route.path})`;

@@ -7,7 +7,6 @@ export const Article = placeholder('Article');
 export const TemplateLib = placeholder('TemplateLib');
 export const PodcastSettings = placeholder('PodcastSettings');
 export const Export = placeholder('Export');
-export { BluetoothNew } from '@/device/BluetoothNew';
 export const Poster = placeholder('Poster');
 export const MeetingRealTimeRecord = placeholder('MeetingRealTimeRecord');
 export const CallRealTimeRecord = placeholder('CallRealTimeRecord');

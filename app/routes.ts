@@ -1,22 +1,41 @@
 import type { ComponentType } from 'react';
 
-import { AboutUs } from '@/account/AboutUs';
-import { BindEmail } from '@/account/BindEmail';
-import { DeleteAccount } from '@/account/DeleteAccount';
-import { Login } from '@/account/Login';
-import { markdownPage } from '@/account/MarkdownPage';
-import { Mine } from '@/account/Mine';
-import { Security } from '@/account/Security';
-import { Setting } from '@/account/Setting';
 import { NewHome } from '@/capture/NewHome';
-import { MyNotes } from '@/library/MyNotes';
-import { Note } from '@/library/Note';
-import { RecycleBinScreen } from '@/library/RecycleBinScreen';
-import { WebViewContainer } from '@/ui/WebViewContainer';
 
+import { lazyScreen } from './lazyScreen';
 import { Main } from './Main';
-import * as later from './placeholders';
-import type { RouteName } from './routeTypes';
+import type { MarkdownPageParams, MyNotesParams, RouteName, WebViewContainerParams } from '@/ui/routeTypes';
+import { mainScreens, Mine, Note } from './mainContent';
+
+// Main and its home tab make the first render; every other screen loads when first opened.
+// The screens of an area load as one chunk (the account and library screens come with
+// Main's tabs), since code that two chunks share goes into the first bundle; a screen that
+// brings a library of its own (markdown, QR code, photo viewer, the reader's) gets a chunk
+// of its own.
+
+const Login = lazyScreen(mainScreens, 'Login', { titleBar: 'none' });
+const Setting = lazyScreen(mainScreens, 'Setting', { title: '设置' });
+const BindEmail = lazyScreen(mainScreens, 'BindEmail', { title: '绑定邮箱' });
+const WebViewContainer = lazyScreen(() => import('@/ui/WebViewContainer'), 'WebViewContainer', {
+  title: (params?: WebViewContainerParams) => params?.title,
+});
+const MyNotes = lazyScreen(mainScreens, 'MyNotes', {
+  title: (params?: MyNotesParams) => params?.folderName || '我的笔记',
+  titleBar: 'note',
+});
+const RecycleBinScreen = lazyScreen(mainScreens, 'RecycleBinScreen', { title: '回收站' });
+const AboutUs = lazyScreen(mainScreens, 'AboutUs', { title: '关于我们' });
+const DeleteAccount = lazyScreen(mainScreens, 'DeleteAccount', { title: '注销账号' });
+const markdownPage = lazyScreen(() => import('@/account/MarkdownPage'), 'markdownPage', {
+  title: (params?: MarkdownPageParams) => params?.title,
+});
+const Security = lazyScreen(mainScreens, 'Security', { title: '账号与安全' });
+const BluetoothNew = lazyScreen(() => import('@/device/BluetoothNew'), 'BluetoothNew', { title: '蓝牙连接' });
+
+// Screens still to come share one chunk; each shows its route name as its title.
+const placeholders = () => import('./placeholders');
+const later = (name: RouteName & keyof Awaited<ReturnType<typeof placeholders>>) =>
+  lazyScreen(placeholders, name, { title: name, titleBar: 'note' });
 
 export interface AppRoute {
   path: RouteName;
@@ -30,7 +49,7 @@ export interface AppRoute {
 
 /** Every stack route, in order. The one empty slot is kept where it stood; the stack skips it. */
 export const appRoutes: (AppRoute | null)[] = [
-  { path: 'Home', component: later.Home },
+  { path: 'Home', component: later('Home') },
   { path: 'NewHome', component: NewHome },
   { path: 'Main', component: Main, hideSafeAreaTop: true, hideSafeAreaBottom: true },
   { path: 'Mine', component: Mine },
@@ -38,33 +57,33 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'Login', component: Login, hideSafeAreaTop: true, hideSafeAreaBottom: true },
   { path: 'Setting', component: Setting, hideSafeAreaTop: true },
   { path: 'BindEmail', component: BindEmail },
-  { path: 'CreateNote', component: later.CreateNote },
+  { path: 'CreateNote', component: later('CreateNote') },
   { path: 'WebViewContainer', component: WebViewContainer },
-  { path: 'Article', component: later.Article, hideSafeAreaTop: true },
-  { path: 'TemplateLib', component: later.TemplateLib },
+  { path: 'Article', component: later('Article'), hideSafeAreaTop: true },
+  { path: 'TemplateLib', component: later('TemplateLib') },
   { path: 'MyNotes', component: MyNotes, hideSafeAreaTop: true },
   { path: 'RecycleBinScreen', component: RecycleBinScreen, hideSafeAreaTop: true },
   { path: 'AboutUs', component: AboutUs, hideSafeAreaTop: true },
   { path: 'DeleteAccount', component: DeleteAccount },
-  { path: 'PodcastSettings', component: later.PodcastSettings },
+  { path: 'PodcastSettings', component: later('PodcastSettings') },
   { path: 'MarkdownPage', component: markdownPage },
-  { path: 'Export', component: later.Export, hideSafeAreaTop: true },
-  { path: 'BluetoothNew', component: later.BluetoothNew },
-  { path: 'Poster', component: later.Poster, hideSafeAreaTop: true },
-  { path: 'MeetingRealTimeRecord', component: later.MeetingRealTimeRecord },
-  { path: 'CallRealTimeRecord', component: later.CallRealTimeRecord },
-  { path: 'ConversationRealTimeRecord', component: later.ConversationRealTimeRecord },
+  { path: 'Export', component: later('Export'), hideSafeAreaTop: true },
+  { path: 'BluetoothNew', component: BluetoothNew },
+  { path: 'Poster', component: later('Poster'), hideSafeAreaTop: true },
+  { path: 'MeetingRealTimeRecord', component: later('MeetingRealTimeRecord') },
+  { path: 'CallRealTimeRecord', component: later('CallRealTimeRecord') },
+  { path: 'ConversationRealTimeRecord', component: later('ConversationRealTimeRecord') },
   null,
   { path: 'Security', component: Security, hideSafeAreaTop: true },
-  { path: 'PanConnect', component: later.PanConnect },
-  { path: 'CallRecord', component: later.CallRecord, hideSafeAreaTop: true },
-  { path: 'MeetingRecord', component: later.MeetingRecord, hideSafeAreaTop: true },
-  { path: 'ConversationRecord', component: later.ConversationRecord, hideSafeAreaTop: true },
-  { path: 'BindDevice', component: later.BindDevice, hideSafeAreaTop: true },
-  { path: 'DeviceList', component: later.DeviceList, hideSafeAreaTop: true },
-  { path: 'CameraInfo', component: later.CameraInfo, hideSafeAreaTop: true },
-  { path: 'AliyunDriveAuthScreen', component: later.AliyunDriveAuthScreen, hideSafeAreaTop: true },
-  { path: 'BaiduDriveAuthScreen', component: later.BaiduDriveAuthScreen, hideSafeAreaTop: true },
-  { path: 'DriveConfigSheet', component: later.DriveConfigSheet },
-  { path: 'BluetoothScan', component: later.BluetoothScan, hideSafeAreaTop: true },
+  { path: 'PanConnect', component: later('PanConnect') },
+  { path: 'CallRecord', component: later('CallRecord'), hideSafeAreaTop: true },
+  { path: 'MeetingRecord', component: later('MeetingRecord'), hideSafeAreaTop: true },
+  { path: 'ConversationRecord', component: later('ConversationRecord'), hideSafeAreaTop: true },
+  { path: 'BindDevice', component: later('BindDevice'), hideSafeAreaTop: true },
+  { path: 'DeviceList', component: later('DeviceList'), hideSafeAreaTop: true },
+  { path: 'CameraInfo', component: later('CameraInfo'), hideSafeAreaTop: true },
+  { path: 'AliyunDriveAuthScreen', component: later('AliyunDriveAuthScreen'), hideSafeAreaTop: true },
+  { path: 'BaiduDriveAuthScreen', component: later('BaiduDriveAuthScreen'), hideSafeAreaTop: true },
+  { path: 'DriveConfigSheet', component: later('DriveConfigSheet') },
+  { path: 'BluetoothScan', component: later('BluetoothScan'), hideSafeAreaTop: true },
 ];

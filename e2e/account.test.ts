@@ -3,36 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BASE, closeBrowser, currentRoute, newAppPage, resetService, stackRoutes } from './browser';
-
-const waitForRoute = (page: Page, name: string) => page.waitForFunction((n) => (globalThis as any).__quillet.currentRoute() === n, name);
-const waitForStack = (page: Page, names: string[]) =>
-  page.waitForFunction((joined) => (globalThis as any).__quillet.routeNames().join() === joined, names.join());
-
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
-
-async function testRoute(path: string) {
-  const reply = await (await fetch(`${BASE}${path}`)).json();
-  assert.equal(reply.code, 0, `${path} answered`);
-  return reply.data;
-}
-
-async function seenRequests(): Promise<{ method: string; url: string; authorization: string | null }[]> {
-  return testRoute('/__test/requests');
-}
-
-/** Signs in on the Login screen with an SMS code, as a user would; ends on a fresh Main. */
-async function smsLogin(page: Page, mobile: string) {
-  await page.getByText('欢迎登录Quillet').waitFor();
-  await page.getByTestId('login-phone').fill(mobile);
-  await page.getByTestId('login-send-code').click();
-  await page.getByText(/秒后重试/).first().waitFor();
-  const { code } = await testRoute(`/__test/sms?mobile=${mobile}`);
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-consent').click();
-  await page.getByTestId('login-submit').click();
-  await waitForStack(page, ['Main']);
-}
+import { BASE, closeBrowser, currentRoute, newAppPage, resetService, signInBySms, stackRoutes, stored, waitForRoute, waitForStack } from './browser';
+import { mailCode, seenRequests } from './service';
 
 async function openMine(page: Page) {
   await page.getByTestId('tab-Mine').click();
@@ -54,7 +26,7 @@ describe('account: binding, sign-out and a second user', () => {
     await page.getByTestId('mine-name').getByText('点击登录').waitFor();
     await page.getByTestId('mine-name').click();
     await waitForRoute(page, 'Login');
-    await smsLogin(page, FIRST.mobile);
+    await signInBySms(page, FIRST.mobile);
 
     // The first user's notes, made on the service; a reload shows them in the Note tab.
     const made = await (
@@ -94,8 +66,7 @@ describe('account: binding, sign-out and a second user', () => {
     await page.getByTestId('bind-email-address').fill(FIRST.email);
     await page.getByTestId('bind-email-send').click();
     await page.getByTestId('bind-email-send').getByText(/^\d+s$/).waitFor();
-    const { code } = await testRoute(`/__test/mail?email=${encodeURIComponent(FIRST.email)}`);
-    await page.getByTestId('bind-email-code').fill(code);
+    await page.getByTestId('bind-email-code').fill(await mailCode(FIRST.email));
     await page.getByTestId('bind-email-password').fill('a-long-password');
     const oldToken = await stored(page, 'token');
     await page.getByTestId('bind-email-submit').click();
@@ -119,7 +90,7 @@ describe('account: binding, sign-out and a second user', () => {
     assert.equal(await stored(page, 'policy'), 'true');
 
     // A second user signs in on the same page: their own profile, none of the first user's notes.
-    await smsLogin(page, SECOND.mobile);
+    await signInBySms(page, SECOND.mobile);
     assert.equal(await currentRoute(page), 'Home');
     await openMine(page);
     await page.getByTestId('mine-name').getByText(SECOND.name).waitFor();

@@ -1,8 +1,11 @@
+import assert from 'node:assert/strict';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { BASE, smsCode } from './service';
 
-export const BASE = process.env.E2E_URL ?? 'http://localhost:8080';
+export { BASE };
 
 let browser: Browser | null = null;
 
@@ -68,4 +71,32 @@ export async function currentRoute(page: Page): Promise<string | undefined> {
 
 export async function stackRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as any).__quillet.routeNames());
+}
+
+export const waitForRoute = (page: Page, name: string) =>
+  page.waitForFunction((n) => (globalThis as any).__quillet.currentRoute() === n, name);
+
+export const waitForStack = (page: Page, names: string[]) =>
+  page.waitForFunction((joined) => (globalThis as any).__quillet.routeNames().join() === joined, names.join());
+
+/** A value the app has stored in the page. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/**
+ * Signs in on the Login screen with an SMS code, as a user would: the code is read once
+ * the service has accepted the send (the countdown runs). Ends on a fresh Main as the only
+ * route and returns the stored token.
+ */
+export async function signInBySms(page: Page, mobile: string): Promise<string> {
+  await page.getByText('欢迎登录Quillet').waitFor();
+  await page.getByTestId('login-phone').fill(mobile);
+  await page.getByTestId('login-send-code').click();
+  await page.getByText(/秒后重试/).first().waitFor();
+  await page.getByTestId('login-code').fill(await smsCode(mobile));
+  await page.getByTestId('login-consent').click();
+  await page.getByTestId('login-submit').click();
+  await waitForStack(page, ['Main']);
+  const token = await stored(page, 'token');
+  assert.ok(token, 'signed in');
+  return token;
 }

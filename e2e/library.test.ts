@@ -3,28 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BASE, closeBrowser, newAppPage, resetService } from './browser';
-
-/** Signs the demo account in through the service's password login. */
-async function demoToken(): Promise<string> {
-  const res = await fetch(`${BASE}/api/v1/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
-  });
-  const reply = await res.json();
-  assert.equal(reply.code, 0, 'demo login');
-  return reply.data.jwtToken;
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${BASE}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+import { closeBrowser, newAppPage, resetService } from './browser';
+import { call, demoToken } from './service';
 
 const card = (page: Page, name: string) => page.getByTestId('task-card').filter({ hasText: name });
 const noteNames = (page: Page) => page.getByText(/^E2E笔记 \d$/).allTextContents();

@@ -3,38 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BASE, closeBrowser, newAppPage, resetService } from './browser';
+import { BASE, closeBrowser, newAppPage, resetService, signInBySms } from './browser';
+import { call, demoToken } from './service';
 
 const DEMO_MOBILE = '13800138000';
 const NOTEBOOK = 'E2E二号本';
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${BASE}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  const reply = await (await fetch(`${BASE}/__test/sms?mobile=${mobile}`)).json();
-  assert.equal(reply.code, 0, 'a code was sent');
-  return reply.data.code;
-}
-
-/** Signs in through the Login screen with an SMS code, as a user would; returns the stored token. */
+/** Signs in through the Login screen that the signed-out Note tab opens; returns the stored token. */
 async function signIn(page: Page, mobile: string): Promise<string> {
   await page.getByTestId('tab-Note').click();
-  await page.getByTestId('login-phone').fill(mobile);
-  await page.getByText('获取验证码', { exact: true }).click();
-  await page.getByTestId('login-code').fill(await smsCode(mobile));
-  await page.getByTestId('login-consent').click();
-  await page.getByTestId('login-submit').click();
-  await page.waitForFunction(() => (globalThis as any).__quillet.routeNames().join() === 'Main');
-  const token = await page.evaluate(() => window.localStorage.getItem('token'));
-  assert.ok(token, 'signed in');
-  return token;
+  return signInBySms(page, mobile);
 }
 
 const tab = (page: Page) => page.getByTestId('note-tab');
@@ -163,14 +141,7 @@ describe('notebooks, edit mode, the drawer and the recycle bin in the browser', 
   });
 
   it('the add button hides while the list scrolls on, shows when it scrolls back, and returns once it stands still', async () => {
-    const login = await (
-      await fetch(`${BASE}/api/v1/user/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
-      })
-    ).json();
-    const token = login.data.jwtToken as string;
+    const token = await demoToken();
     assert.equal((await call(token, 'POST', '/__test/tasks/bulk', { count: 30, folder_id: -1, name: 'E2E滚动' })).code, 0);
     const page = await newAppPage({ storage: { token } });
     await page.getByTestId('tab-Note').click();

@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { BASE, closeBrowser, newAppPage, resetService, stackRoutes } from './browser';
-
-interface SeenRequest {
-  method: string;
-  url: string;
-  authorization: string | null;
-}
-
-async function requests(): Promise<SeenRequest[]> {
-  return (await (await fetch(`${BASE}/__test/requests`)).json()).data;
-}
+import { closeBrowser, newAppPage, resetService, stackRoutes } from './browser';
+import { eventually, seenRequests as requests } from './service';
 
 describe('an expired login in the browser', () => {
   before(resetService);
@@ -37,16 +28,18 @@ describe('an expired login in the browser', () => {
     const profile = seen.findIndex((r) => r.url.startsWith('/api/v1/auth/user/profile') && r.authorization === 'expired-token-1');
     assert.ok(profile >= 0, 'the profile call carried the stored token unchanged');
 
-    // Calls already in flight when the refusal came may still arrive; what the app asks from now on
-    // carries no trace of the old token.
-    await page.waitForTimeout(1000);
-    const settled = (await requests()).length;
-    await page.reload();
-    await page.getByTestId('home-tab').waitFor();
-    await page.waitForTimeout(1000);
-    const later = (await requests()).slice(settled);
-    assert.ok(later.length > 0, 'the restarted app asked the service again');
-    assert.ok(later.every((r) => r.authorization !== 'expired-token-1'), JSON.stringify(later));
+    // Calls already in flight when the refusal came have landed by now (the service answered this
+    // test's own calls after them); once the page is gone, what the restarted app asks carries no
+    // trace of the old token.
     await page.context().close();
+    const settled = (await requests()).length;
+    const restarted = await newAppPage();
+    await restarted.getByTestId('home-tab').waitFor();
+    const later = await eventually('a request of the restarted app', async () => {
+      const seen = (await requests()).slice(settled);
+      return seen.length > 0 ? seen : undefined;
+    });
+    assert.ok(later.every((r) => r.authorization !== 'expired-token-1'), JSON.stringify(later));
+    await restarted.context().close();
   });
 });

@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { BASE, closeBrowser, currentRoute, newAppPage, resetService, stackRoutes } from './browser';
-
-const waitForRoute = (page: import('playwright-core').Page, name: string) =>
-  page.waitForFunction((n) => (globalThis as any).__quillet.currentRoute() === n, name);
-
-const stored = (page: import('playwright-core').Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
-
-/** The code the service would have sent by SMS. */
-async function smsCode(mobile: string): Promise<string> {
-  const reply = await (await fetch(`${BASE}/__test/sms?mobile=${mobile}`)).json();
-  assert.equal(reply.code, 0, 'a code was sent');
-  return reply.data.code;
-}
+import { closeBrowser, currentRoute, newAppPage, resetService, stackRoutes, stored, waitForRoute } from './browser';
+import { seenRequests, smsCode } from './service';
 
 describe('signing in as a new user', () => {
   before(resetService);
@@ -52,7 +41,7 @@ describe('signing in as a new user', () => {
     assert.equal(await currentRoute(page), 'Home');
     const token = await stored(page, 'token');
     assert.ok(token, 'token stored');
-    const seen = (await (await fetch(`${BASE}/__test/requests`)).json()).data as { url: string; authorization: string | null }[];
+    const seen = await seenRequests();
     assert.ok(seen.some((r) => r.url === '/api/v1/auth/user/profile' && r.authorization === token), 'profile fetched with the new token');
     assert.equal(JSON.parse((await stored(page, 'userInfo'))!).mobile, mobile);
 

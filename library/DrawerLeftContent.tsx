@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { haptics } from '@/ui/haptics';
 import appTheme from '@/ui/theme';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/ui/navigation';
 
 import { FailureDialog } from './FailureDialog';
 import { isDone, type TaskRecord } from './records';

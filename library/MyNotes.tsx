@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { RootStackParamList } from '@/app/routeTypes';
+import type { RootStackParamList } from '@/ui/routeTypes';
 import { DefaultHeader } from '@/ui/DefaultHeader';
 import { icons } from '@/ui/icons';
 

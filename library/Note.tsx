@@ -2,7 +2,7 @@ import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navig
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import type { MainTabParamList } from '@/app/routeTypes';
+import type { MainTabParamList } from '@/ui/routeTypes';
 import { trackPlayer } from '@/platform/trackPlayer';
 import { BannerAudioPlayer } from '@/share/BannerAudioPlayer';
 import { DefaultHeader } from '@/ui/DefaultHeader';

@@ -1,4 +1,4 @@
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/ui/navigation';
 import { getMetaData } from '@/reader/meta';
 import type { ExportOptions } from '@/share/types';
 import { log } from '@/platform/log';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
 import { NewAudioRecorderDialog } from '@/recording/NewAudioRecorderDialog';

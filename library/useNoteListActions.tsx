@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { createExporter } from '@/share/exporter';
 import { ShareDialog } from '@/share/shareDialog';

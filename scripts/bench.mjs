@@ -1,25 +1,47 @@
 // Prints measurements of the web build; nothing here asserts a limit.
 //   npm run bench            every row
 //   npm run bench -- load    only rows whose name contains "load"
-import { readdirSync, statSync, mkdtempSync, rmSync } from 'node:fs';
+// Start-up rows compare the app with a blank app (bench/blank: the same navigators
+// and providers, no screens of the app), built and served side by side in this run.
+import { mkdtempSync, readFileSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { benchBluetooth } from './bench-bluetooth.mjs';
+import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
-import { buildWeb, freePort, root, startService } from './lib.mjs';
+import { addScriptContents } from './bundleContents.mjs';
+import { buildBlankWeb, buildWeb, freePort, root, startService } from './lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const outDir = join(root, '.bench', 'dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const appDir = join(root, '.bench', 'dist');
+const blankDir = join(root, '.bench', 'blank-dist');
+const jsDir = (dir) => join(dir, '_expo', 'static', 'js', 'web');
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const ratio = (a, b) => (a / b).toFixed(2);
 
-/** Milliseconds from navigation until an element with this test id is in the page. */
+/** The scripts the page loads before anything renders. */
+const firstScripts = (dir) =>
+  [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) => join(dir, src));
+
+/** Bytes of the first scripts, and of every script chunk. */
+function bundleSizes(dir) {
+  const first = firstScripts(dir).reduce((sum, file) => sum + statSync(file).size, 0);
+  const files = readdirSync(jsDir(dir)).filter((f) => f.endsWith('.js'));
+  const all = files.reduce((sum, f) => sum + statSync(join(jsDir(dir), f)).size, 0);
+  return { first, all, chunks: files.length };
+}
+
+const firstBundleContents = (dir) => firstScripts(dir).reduce((totals, file) => addScriptContents(file, totals), new Map());
+
+/** Milliseconds from navigation until an element with this test id is in the page, on a fresh profile. */
 async function timeToTestId(browser, url, testId, storage = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(
@@ -44,28 +66,61 @@ async function timeToTestId(browser, url, testId, storage = {}) {
   return ms;
 }
 
-/** Rows of the report: each gets the browser and the service's address and prints its own lines. */
+/**
+ * Rows of the report, in order. Each gets `{ browser, app, blank }` (`app.url` is the
+ * service with the app, `blank.url` the same service with the blank app) and prints
+ * its own lines; a row that sets `blank: true` needs the blank app built.
+ */
 export const rows = [
   { name: 'earbud data parse', run: benchBluetooth },
   {
     name: 'bundle size',
+    blank: true,
     run: async () => {
-      const dir = join(outDir, '_expo', 'static', 'js', 'web');
-      const bytes = readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
-      console.log(`bundle size: ${(bytes / 1024 / 1024).toFixed(2)} MiB (${bytes} bytes)`);
+      const app = bundleSizes(appDir);
+      const blank = bundleSizes(blankDir);
+      console.log(`bundle size: ${mib(app.all)} (${app.all} bytes) in ${app.chunks} script file(s)`);
+      console.log(
+        `first bundle: app ${mib(app.first)} (${app.first} bytes), blank app ${mib(blank.first)} (${blank.first} bytes), ratio ${ratio(app.first, blank.first)}`,
+      );
+    },
+  },
+  {
+    name: 'first bundle contents',
+    blank: true,
+    run: async () => {
+      const app = firstBundleContents(appDir);
+      const blank = firstBundleContents(blankDir);
+      const extra = [...app]
+        .map(([owner, bytes]) => [owner, bytes - (blank.get(owner) ?? 0)])
+        .filter(([, bytes]) => bytes > 0)
+        .sort((a, b) => b[1] - a[1]);
+      const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+      console.log(`first bundle beyond the blank app, largest first: ${extra.slice(0, 12).map(([o, b]) => `${o} ${kib(b)}`).join(', ')}`);
     },
   },
   {
     name: 'home tab cold load',
-    run: async ({ browser, url }) => {
-      const times = [];
-      for (let i = 0; i < RUNS; i++) times.push(await timeToTestId(browser, url, 'home-tab'));
-      console.log(`home tab first render: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+    blank: true,
+    run: async ({ browser, app, blank }) => {
+      // One unmeasured load of each first, so neither pays for the browser's own start.
+      await timeToTestId(browser, app.url, 'home-tab');
+      await timeToTestId(browser, blank.url, 'home-tab');
+      const times = { app: [], blank: [] };
+      for (let i = 0; i < RUNS; i++) {
+        const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
+        for (const which of order) times[which].push(await timeToTestId(browser, (which === 'app' ? app : blank).url, 'home-tab'));
+      }
+      const line = (xs) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+      console.log(`home tab first render: ${line(times.app)} over ${RUNS} cold loads`);
+      console.log(`blank app first render: ${line(times.blank)} over ${RUNS} cold loads, alternating with the app`);
+      console.log(`first render ratio app / blank: ${ratio(median(times.app), median(times.blank))}`);
     },
   },
   {
     name: 'note list paging',
-    run: async ({ browser, url }) => {
+    run: async ({ browser, app }) => {
+      const url = app.url;
       const post = async (path, body, token) => {
         const res = await fetch(`${url}${path}`, {
           method: 'POST',
@@ -113,26 +168,40 @@ export const rows = [
       await context.close();
     },
   },
-  (await import('./bench-stream.mjs')).streamAnswerRow,
-  { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, outDir }) },
+  { ...streamAnswerRow, run: (ctx) => streamAnswerRow.run({ ...ctx, url: ctx.app.url }) },
+  { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, url: ctx.app.url, outDir: ctx.app.dir }) },
 ];
 
+/** Starts the local service in test mode on a throwaway database, serving `webDir`. */
+async function serve(webDir, dataDir, name) {
+  const { child, url } = await startService({
+    port: await freePort(),
+    quiet: true,
+    env: { QUILLET_TEST_MODE: '1', QUILLET_DB: join(dataDir, `${name}.sqlite`), QUILLET_WEB_DIR: webDir },
+  });
+  return { child, url, dir: webDir };
+}
+
 const only = process.argv.slice(2);
-buildWeb(outDir);
+const chosen = rows.filter((r) => only.length === 0 || only.some((o) => r.name.includes(o)));
+const needsBlank = chosen.some((r) => r.blank);
+// Source maps let the contents row tell what the scripts are made of.
+buildWeb(appDir, {}, { sourceMaps: true });
+if (needsBlank) buildBlankWeb(blankDir);
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-bench-'));
-const port = await freePort();
-const { child, url } = await startService({
-  port,
-  quiet: true,
-  env: { QUILLET_TEST_MODE: '1', QUILLET_DB: join(dataDir, 'bench.sqlite'), QUILLET_WEB_DIR: outDir },
-});
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+const services = [];
 try {
-  for (const row of rows.filter((r) => only.length === 0 || only.some((o) => r.name.includes(o)))) {
-    await row.run({ browser, url });
+  const app = await serve(appDir, dataDir, 'app');
+  services.push(app.child);
+  const blank = needsBlank ? await serve(blankDir, dataDir, 'blank') : null;
+  if (blank) services.push(blank.child);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    for (const row of chosen) await row.run({ browser, app, blank });
+  } finally {
+    await browser.close();
   }
 } finally {
-  await browser.close();
-  child.kill();
+  for (const child of services) child.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }

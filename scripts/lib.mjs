@@ -12,15 +12,31 @@ export const root = new URL('..', import.meta.url).pathname;
  * The transform cache is cleared each time: it would otherwise keep the build
  * settings inlined by an earlier build.
  */
-export function buildWeb(outDir, env = {}) {
+export function buildWeb(outDir, env = {}, { sourceMaps = false } = {}) {
   writeBuildRecord();
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const res = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
   if (res.status !== 0) throw new Error(`web build failed (${res.status})`);
   buildPages(join(outDir, PAGES_PATH), { serviceOrigin: env.QUILLET_API_BASE_URL ?? process.env.QUILLET_API_BASE_URL });
+}
+
+/**
+ * Exports the blank app of the start-up bench (bench/blank: the app's navigators and
+ * providers without its screens) into `outDir`, from its own folder and this
+ * repository's packages.
+ */
+export function buildBlankWeb(outDir) {
+  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const res = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
+    cwd: join(root, 'bench', 'blank'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (res.status !== 0) throw new Error(`blank app build failed (${res.status})`);
 }
 
 export function freePort() {

@@ -33,6 +33,11 @@ describe('route table', () => {
     expect(entries.filter((e) => routeKind(e.path) === 'card')).toHaveLength(33);
   });
 
+  it('makes only Main and the home tab part of the first render: every other screen loads when first opened', () => {
+    const eager = entries.filter((r) => !r.component.displayName?.startsWith('Lazy(')).map((r) => r.path);
+    expect(eager).toEqual(['NewHome', 'Main']);
+  });
+
   it.each([
     ['Main', []],
     ['Login', []],

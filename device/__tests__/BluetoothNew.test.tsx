@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { settings } from '@/platform/settings';
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/ui/navigation';
 import { earbudSimulator, SIMULATED_EARBUD } from '@/platform/ble/simulator/earbudSimulator';
 import { SystemAlertHost } from '@/platform/systemAlert';
 import { restoreDevBuild, setDevBuild } from '@/testing/devBuild';

@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/ui/navigation';
 import { getFolderCount, getFolderTree } from '@/net/api';
 import { TOKEN } from '@/storage/keys';
 import { StorageQueue } from '@/storage/StorageQueue';

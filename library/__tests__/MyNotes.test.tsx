@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/ui/navigation';
 import { deleteBatch, getFoldeContent, getFolderTree, moveBatch } from '@/net/api';
 import { TOKEN } from '@/storage/keys';
 import { StorageQueue } from '@/storage/StorageQueue';

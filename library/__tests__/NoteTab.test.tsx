@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef, resetToLogin } from '@/app/navigation';
+import { navigationRef, resetToLogin } from '@/ui/navigation';
 import { deleteBatch, getFoldeContent, getFolderTree, getTaskList, moveBatch } from '@/net/api';
 import { trackPlayer } from '@/platform/trackPlayer';
 import { TOKEN } from '@/storage/keys';

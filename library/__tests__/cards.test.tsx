@@ -2,7 +2,7 @@ import { act, fireEvent, render as renderOnce, screen, waitFor } from '@testing-
 import { createRef, type ReactElement } from 'react';
 import { Linking } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/ui/navigation';
 import { getMeta, retryTask } from '@/net/api';
 import { createExporter } from '@/share/exporter';
 import { hideLoading, showLoading } from '@/ui/loading';
@@ -18,7 +18,7 @@ import { TaskItem } from '../TaskItem';
 import { TaskOptionSheet, type TaskOptionSheetHandle } from '../TaskOptionSheet';
 
 jest.mock('@/net/api', () => ({ retryTask: jest.fn(), getMeta: jest.fn() }));
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/share/exporter', () => ({ createExporter: jest.fn() }));
 jest.mock('@/storage/analytics', () => ({ sendDataPoint: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/ui/loading', () => ({ showLoading: jest.fn(), hideLoading: jest.fn() }));

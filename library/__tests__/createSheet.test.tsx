@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/ui/navigation';
 import { createFolders, getFoldeContent, getFolderTree } from '@/net/api';
 import { device } from '@/platform/device';
 import { permissions } from '@/platform/permissions';

@@ -1,12 +1,21 @@
 import { useImperativeHandle, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
+import { log } from '../log';
+import { mayLoadInWebView } from './loadRule';
 import type { AppWebViewComponent, AppWebViewHandle } from './types';
 
 export * from './types';
 
-// Only web pages; "about:blank" is the document the given HTML is written into.
-const ALLOWED_ORIGINS = ['http://*', 'https://*', 'about:blank'];
+// The library hands an address outside its origin list to the system to open; with every
+// origin on the list, the load rule alone decides, and a refused address goes nowhere.
+const EVERY_ORIGIN = ['*'];
+
+function shouldStartLoad({ url }: { url: string }): boolean {
+  if (mayLoadInWebView(url)) return true;
+  log.warn('web view: address refused', { scheme: url.split(':')[0] });
+  return false;
+}
 
 export const AppWebView: AppWebViewComponent = ({
   ref,
@@ -41,7 +50,10 @@ export const AppWebView: AppWebViewComponent = ({
       testID={testID}
       style={style}
       source={source}
-      originWhitelist={ALLOWED_ORIGINS}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={shouldStartLoad}
+      // A new window would be a bare system web view that opens links by itself.
+      setSupportMultipleWindows={false}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

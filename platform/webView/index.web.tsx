@@ -2,6 +2,7 @@ import { useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { log } from '../log';
+import { mayLoadInWebView } from './loadRule';
 import type { AppWebViewComponent, AppWebViewHandle, WebViewSource } from './types';
 
 export * from './types';
@@ -45,8 +46,6 @@ export function withBridge(html: string, id: string): string {
   return script + html;
 }
 
-const isWebAddress = (uri: string) => /^https?:\/\//i.test(uri);
-
 function sameOriginAsApp(uri: string): boolean {
   try {
     return new URL(uri).origin === window.location.origin;
@@ -73,7 +72,7 @@ export const AppWebView: AppWebViewComponent = ({ ref, source, style, testID, on
 
   const isHtml = 'html' in source;
   const uri = isHtml ? '' : source.uri;
-  const blocked = !isHtml && !isWebAddress(uri);
+  const blocked = !isHtml && !mayLoadInWebView(uri);
 
   useImperativeHandle<AppWebViewHandle, AppWebViewHandle>(
     ref,
@@ -92,7 +91,7 @@ export const AppWebView: AppWebViewComponent = ({ ref, source, style, testID, on
 
   useEffect(() => {
     if (blocked) {
-      log.warn('web view: only http and https pages are shown');
+      log.warn('web view: only web pages are shown');
       handlers.current.onError?.({ url: uri, description: 'address not allowed' });
     }
   }, [blocked, uri]);

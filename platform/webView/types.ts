@@ -1,7 +1,7 @@
 import type { ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** An address (http or https only) or a piece of the app's own HTML. */
+/** An address (http or https only, see `mayLoadInWebView`) or a piece of the app's own HTML. */
 export type WebViewSource = { uri: string } | { html: string };
 
 export interface WebViewMessage {
@@ -32,9 +32,9 @@ export interface AppWebViewHandle {
 }
 
 /**
- * The app's web view. Whatever the props, it loads only http and https pages or the
- * HTML it is given, never reads local files and never mixes insecure content into a
- * secure page.
+ * The app's web view. Whatever the props, it loads only http and https pages, the blank
+ * document or the HTML it is given, hands no other address to the system, never reads
+ * local files and never mixes insecure content into a secure page.
  */
 export interface AppWebViewProps {
   ref?: Ref<AppWebViewHandle>;
