@@ -50,14 +50,15 @@ describe('the registered-name plugin', () => {
   it('makes both generated native shells launch the name the app registers', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillet-prebuild-'));
     try {
-      for (const entry of ['app.config.js', 'app.json', 'package.json', 'plugins', 'assets']) {
+      // The local pages are built at prebuild too, from web/ and the modules they share with the app.
+      for (const entry of ['app.config.js', 'app.json', 'package.json', 'plugins', 'assets', 'scripts', 'web', 'reader', 'ui']) {
         if (existsSync(join(root, entry))) cpSync(join(root, entry), join(dir, entry), { recursive: true });
       }
       symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
       const run = spawnSync(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--no-install'], {
         cwd: dir,
         encoding: 'utf8',
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1', QUILLET_API_BASE_URL: 'https://notes.example.com' },
         timeout: 120_000,
       });
       expect({ status: run.status, output: run.status === 0 ? '' : `${run.stdout}\n${run.stderr}` }).toEqual({ status: 0, output: '' });
@@ -67,6 +68,9 @@ describe('the registered-name plugin', () => {
       const delegate = findFile(join(dir, 'ios'), 'AppDelegate.swift');
       expect(activity && readFileSync(activity, 'utf8')).toContain(`getMainComponentName(): String = "${name}"`);
       expect(delegate && readFileSync(delegate, 'utf8')).toContain(`withModuleName: "${name}"`);
+      // The local pages ride along: built for the service origin into the Android assets.
+      const summary = join(dir, 'android', 'app', 'src', 'main', 'assets', 'summary', 'index.html');
+      expect(existsSync(summary) && readFileSync(summary, 'utf8')).toContain('https://notes.example.com');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
