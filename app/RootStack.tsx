@@ -2,9 +2,11 @@ import { createStackNavigator, CardStyleInterpolators, type StackNavigationOptio
 import type { ComponentType } from 'react';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import type { RootStackParamList, RouteName } from '@/ui/routeTypes';
+import appTheme from '@/ui/theme';
+
 import { CardTopInsetContext } from './lazyScreen';
 import { appRoutes, type AppRoute } from './routes';
-import type { RootStackParamList, RouteName } from '@/ui/routeTypes';
 
 export type RouteKind = 'bottomSheet' | 'overlay' | 'card';
 
@@ -36,7 +38,7 @@ export function screenOptionsFor(path: RouteName): StackNavigationOptions {
         transitionSpec: timing(5),
       };
     case 'card':
-      return { presentation: 'card', cardStyle: { backgroundColor: '#fff' } };
+      return { presentation: 'card', cardStyle: { backgroundColor: appTheme.colors.white } };
   }
 }
 
@@ -52,7 +54,7 @@ function withCardWrapper(route: AppRoute): ComponentType<object> {
   const Screen = route.component;
   const edges = safeAreaEdges(route);
   const Wrapped = (props: object) => (
-    <SafeAreaView edges={edges} style={{ flex: 1, backgroundColor: '#fff' }}>
+    <SafeAreaView edges={edges} style={{ flex: 1, backgroundColor: appTheme.colors.white }}>
       <CardTopInsetContext.Provider value={edges.includes('top')}>
         <Screen {...props} />
       </CardTopInsetContext.Provider>

@@ -7,12 +7,12 @@ export const chatColors = {
   text: appTheme.colors.primaryText,
   muted: appTheme.colors.secondaryText,
   /** The app's blue: links, quote bars, the loading dots. */
-  accent: '#3065F5',
-  panel: '#F2F4F7',
-  quotePanel: '#F7F9FC',
-  inlineCode: '#D14343',
-  questionBubble: '#E8EEFF',
-  error: '#E53935',
+  accent: appTheme.colors.primary,
+  panel: appTheme.colors.codeBackground,
+  quotePanel: appTheme.colors.quoteBackground,
+  inlineCode: appTheme.colors.inlineCode,
+  questionBubble: appTheme.colors.questionBubble,
+  error: appTheme.colors.chatError,
 } as const;
 
 /** The markdown look shared by every message view. */

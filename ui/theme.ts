@@ -54,6 +54,12 @@ const colors = {
   /** Outline of the dialogs' cancel buttons. */
   outline: 'rgba(25, 31, 37, 0.4)',
 
+  // Study chat
+  inlineCode: '#D14343',
+  /** The user's question in the chat. */
+  questionBubble: '#E8EEFF',
+  chatError: '#E53935',
+
   // Notes library: cards, status strips, pickers, drawer, bin
   /** Times, counts, placeholders, quiet footers. */
   faintText: '#9CA3AF',
