@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page, Request, Route } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 
-import { BASE, closeBrowser, newAppPage, resetService } from './browser';
+import { closeBrowser, newAppPage, resetService, signInBySms, waitForRoute, waitForStack } from './browser';
 
 const FIRST = { mobile: '13800138000', name: '演示用户', shownId: 'QD20**0001' };
 const SECOND = { mobile: '13698765432' };
@@ -11,28 +11,6 @@ const SECOND = { mobile: '13698765432' };
 const FIRST_NOTEBOOKS = ['学习资料', '课程笔记', '会议记录', '旧资料'];
 
 const PROFILE_OR_TREE = /\/api\/v1\/(auth\/user\/profile|folder\/tree)(\?|$)/;
-
-const waitForStack = (page: Page, names: string[]) =>
-  page.waitForFunction((joined) => (globalThis as any).__quillet.routeNames().join() === joined, names.join());
-const waitForRoute = (page: Page, name: string) => page.waitForFunction((n) => (globalThis as any).__quillet.currentRoute() === n, name);
-
-async function smsCode(mobile: string): Promise<string> {
-  const reply = await (await fetch(`${BASE}/__test/sms?mobile=${mobile}`)).json();
-  assert.equal(reply.code, 0, 'a code was sent');
-  return reply.data.code;
-}
-
-/** Signs in on the Login screen that is showing, with an SMS code; ends on a fresh Main. */
-async function smsLogin(page: Page, mobile: string) {
-  await page.getByText('欢迎登录Quillet').waitFor();
-  await page.getByTestId('login-phone').fill(mobile);
-  await page.getByTestId('login-send-code').click();
-  await page.getByText(/秒后重试/).first().waitFor();
-  await page.getByTestId('login-code').fill(await smsCode(mobile));
-  await page.getByTestId('login-consent').click();
-  await page.getByTestId('login-submit').click();
-  await waitForStack(page, ['Main']);
-}
 
 /** Resolves once `request` has been answered and its body has reached the page. */
 async function answered(request: Request) {
@@ -95,7 +73,7 @@ describe('late replies after a sign-out', () => {
     const page = await newAppPage();
     await page.getByTestId('tab-Note').click();
     await waitForRoute(page, 'Login');
-    await smsLogin(page, FIRST.mobile);
+    await signInBySms(page, FIRST.mobile);
     const firstToken = await page.evaluate(() => window.localStorage.getItem('token'));
     assert.ok(firstToken, 'the first user is signed in');
     await page.getByTestId('tab-Mine').click();
@@ -114,7 +92,7 @@ describe('late replies after a sign-out', () => {
     // Signed out at once, while those replies are still on their way; then the second user signs in.
     await page.getByTestId('sign-out').click();
     await waitForStack(page, ['Login']);
-    await smsLogin(page, SECOND.mobile);
+    await signInBySms(page, SECOND.mobile);
     await network.release();
 
     // The profile tab: the second user's record could not be loaded, and the first one's is not shown.

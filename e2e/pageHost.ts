@@ -1,6 +1,7 @@
 import type { Frame, FrameLocator, Page, Request } from 'playwright-core';
 
 import { BASE, openBrowser } from './browser';
+export { demoToken } from './service';
 
 export type LocalPageName = 'summary' | 'read';
 
@@ -85,17 +86,6 @@ export async function openPageHost(name: LocalPageName): Promise<PageHost> {
   return host;
 }
 
-/** Signs the demo account in through the service's password login. */
-export async function demoToken(): Promise<string> {
-  const res = await fetch(`${BASE}/api/v1/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
-  });
-  const reply = await res.json();
-  if (reply.code !== 0) throw new Error('demo login failed');
-  return reply.data.jwtToken;
-}
 
 /** Markup that would run if a page inserted it as HTML. */
 export const HOSTILE = [
