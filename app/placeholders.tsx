@@ -4,7 +4,6 @@ import { placeholder } from '@/ui/PlaceholderScreen';
 export const Home = placeholder('Home');
 export const CreateNote = placeholder('CreateNote');
 export const Article = placeholder('Article');
-export const TemplateLib = placeholder('TemplateLib');
 export const PodcastSettings = placeholder('PodcastSettings');
 export const Export = placeholder('Export');
 export const Poster = placeholder('Poster');

@@ -31,6 +31,8 @@ const markdownPage = lazyScreen(() => import('@/account/MarkdownPage'), 'markdow
 });
 const Security = lazyScreen(mainScreens, 'Security', { title: '账号与安全' });
 const BluetoothNew = lazyScreen(() => import('@/device/BluetoothNew'), 'BluetoothNew', { title: '蓝牙连接' });
+const captureScreens = () => import('./captureScreens');
+const TemplateLib = lazyScreen(captureScreens, 'TemplateLib', { title: '模版库' });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -60,7 +62,7 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'CreateNote', component: later('CreateNote') },
   { path: 'WebViewContainer', component: WebViewContainer },
   { path: 'Article', component: later('Article'), hideSafeAreaTop: true },
-  { path: 'TemplateLib', component: later('TemplateLib') },
+  { path: 'TemplateLib', component: TemplateLib },
   { path: 'MyNotes', component: MyNotes, hideSafeAreaTop: true },
   { path: 'RecycleBinScreen', component: RecycleBinScreen, hideSafeAreaTop: true },
   { path: 'AboutUs', component: AboutUs, hideSafeAreaTop: true },

@@ -43,6 +43,8 @@ export async function newAppPage(init?: { storage?: Record<string, string>; cons
   const storage = { ...(init?.consent === false ? {} : { policy: 'true' }), ...init?.storage };
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((values) => {
+      // The script runs in every frame; the app's storage is the top document's (a local page's sandboxed frame has none).
+      if (window !== window.top) return;
       for (const [k, v] of Object.entries(values)) window.localStorage.setItem(k, v);
     }, storage);
   }

@@ -35,10 +35,13 @@ export interface CreateNoteParams {
 }
 
 export interface TemplateLibParams {
+  /** "choice" or "select" to pick a template for a new note; anything else sets the default. */
   mode?: string;
-  bizId?: string;
-  aiSummary?: string;
+  /** The opener's current template, shown as chosen. */
   currentTemplateId?: string | number;
+  bizId?: string;
+  /** A note's summary: a text, or a structure sent as its JSON text. */
+  aiSummary?: unknown;
 }
 
 export interface DriveScreenParams {

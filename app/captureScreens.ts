@@ -1,0 +1,2 @@
+// The note-capture screens load as one chunk, the first time one of them is opened.
+export { TemplateLib } from '@/capture/TemplateLib';
