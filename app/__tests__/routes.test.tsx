@@ -1,6 +1,6 @@
-import { appRoutes } from '../routes';
 import appTheme from '@/ui/theme';
 
+import { appRoutes } from '../routes';
 import { routeKind, safeAreaEdges, screenOptionsFor } from '../RootStack';
 
 const entries = appRoutes.filter((r) => r !== null);
