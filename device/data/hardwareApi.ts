@@ -1,6 +1,5 @@
 import { post } from '@/net/client';
-import type { ApiResult } from '@/net/types';
-import { REPLY_CODE } from '@/net/types';
+import { REPLY_CODE, type ApiResult } from '@/net/types';
 
 /** One earbud on the account's list. */
 export interface HardwareRecord {
