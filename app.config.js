@@ -27,7 +27,7 @@ const config = {
   plugins: [
     'expo-secure-store',
     'expo-splash-screen',
-    ['react-native-permissions', { iosPermissions: ['Microphone'] }],
+    ['react-native-permissions', { iosPermissions: ['Microphone', 'Bluetooth'] }],
     // Earbuds: location only below Android 12, where a BLE scan needs it.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: true, bluetoothAlwaysPermission: '连接耳机需要使用蓝牙' }],
     './plugins/withLocalPages',
@@ -51,6 +51,9 @@ const config = {
     productWebUrl: env('QUILLET_PRODUCT_WEB_URL'),
     icpFilingNumber: env('QUILLET_ICP_FILING_NUMBER'),
     appFilingNumber: env('QUILLET_APP_FILING_NUMBER'),
+    // Earbud firmware: its address, and the public key its manifest is signed with.
+    firmwareUrl: env('QUILLET_FIRMWARE_URL'),
+    firmwarePublicKey: env('QUILLET_FIRMWARE_PUBLIC_KEY'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

@@ -1,6 +1,10 @@
+const { transformIgnorePatterns } = require('jest-expo/jest-preset');
+
 /** Unit and screen tests: app code under the phone preset, platform facilities through their web/test side. */
 module.exports = {
   preset: 'jest-expo',
+  // The signature and hash libraries ship as ES modules only.
+  transformIgnorePatterns: transformIgnorePatterns.map((p) => p.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|')),
   setupFiles: ['<rootDir>/jest.setup.js'],
   resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: {

@@ -30,9 +30,13 @@ const markdownPage = lazyScreen(() => import('@/account/MarkdownPage'), 'markdow
   title: (params?: MarkdownPageParams) => params?.title,
 });
 const Security = lazyScreen(mainScreens, 'Security', { title: '账号与安全' });
-const BluetoothNew = lazyScreen(() => import('@/device/BluetoothNew'), 'BluetoothNew', { title: '蓝牙连接' });
 const captureScreens = () => import('./captureScreens');
 const TemplateLib = lazyScreen(captureScreens, 'TemplateLib', { title: '模版库' });
+const deviceScreens = () => import('./deviceScreens');
+const BluetoothNew = lazyScreen(deviceScreens, 'BluetoothNew', { title: '蓝牙连接' });
+const BindDevice = lazyScreen(deviceScreens, 'BindDevice', { title: '绑定设备' });
+const DeviceList = lazyScreen(deviceScreens, 'DeviceList', { title: '绑定设备' });
+const BluetoothScan = lazyScreen(deviceScreens, 'BluetoothScan', { titleBar: 'none' });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -81,11 +85,11 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'CallRecord', component: later('CallRecord'), hideSafeAreaTop: true },
   { path: 'MeetingRecord', component: later('MeetingRecord'), hideSafeAreaTop: true },
   { path: 'ConversationRecord', component: later('ConversationRecord'), hideSafeAreaTop: true },
-  { path: 'BindDevice', component: later('BindDevice'), hideSafeAreaTop: true },
-  { path: 'DeviceList', component: later('DeviceList'), hideSafeAreaTop: true },
+  { path: 'BindDevice', component: BindDevice, hideSafeAreaTop: true },
+  { path: 'DeviceList', component: DeviceList, hideSafeAreaTop: true },
   { path: 'CameraInfo', component: later('CameraInfo'), hideSafeAreaTop: true },
   { path: 'AliyunDriveAuthScreen', component: later('AliyunDriveAuthScreen'), hideSafeAreaTop: true },
   { path: 'BaiduDriveAuthScreen', component: later('BaiduDriveAuthScreen'), hideSafeAreaTop: true },
   { path: 'DriveConfigSheet', component: later('DriveConfigSheet') },
-  { path: 'BluetoothScan', component: later('BluetoothScan'), hideSafeAreaTop: true },
+  { path: 'BluetoothScan', component: BluetoothScan, hideSafeAreaTop: true },
 ];

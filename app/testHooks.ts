@@ -1,3 +1,4 @@
+import { BindManagerState, type BindListener } from '@/device/BindManagerState';
 import { earbudSimulator, type EarbudSimulatorControls } from '@/platform/ble/simulator/earbudSimulator';
 import { settings } from '@/platform/settings';
 import { showRecordingDialog } from '@/ui/dialogStores';
@@ -16,5 +17,6 @@ export function installTestHooks(): void {
     showLoading,
     hideLoading,
     earbud: earbudSimulator as EarbudSimulatorControls,
+    bindState: { subscribe: (listener: BindListener) => BindManagerState.getInstance().subscribe(listener) },
   };
 }

@@ -31,5 +31,9 @@ export const settings = {
   productWebUrl: text('productWebUrl'),
   icpFilingNumber: text('icpFilingNumber'),
   appFilingNumber: text('appFilingNumber'),
+  /** The earbud firmware file; a manifest of its size, SHA-256 and signature lies beside it (".manifest"). */
+  firmwareUrl: text('firmwareUrl') || `${origin}/firmware/update.ufw`,
+  /** Hex of the Ed25519 public key the firmware manifest must be signed with; empty: no firmware is trusted. */
+  firmwarePublicKey: text('firmwarePublicKey').toLowerCase(),
   testHooks: extra.testHooks === true,
 };

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { benchBinding } from './bench-binding.mjs';
 import { benchBluetooth } from './bench-bluetooth.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
@@ -73,6 +74,7 @@ async function timeToTestId(browser, url, testId, storage = {}) {
  */
 export const rows = [
   { name: 'earbud data parse', run: benchBluetooth },
+  { name: 'earbud scan and bind', run: benchBinding },
   {
     name: 'bundle size',
     blank: true,

@@ -5,11 +5,11 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, freePort, root, startService } from './lib.mjs';
+import { buildWeb, freePort, localServiceBuild, root, startService } from './lib.mjs';
 
 // E2E_OUT lets parallel runs keep their builds apart.
 const outDir = process.env.E2E_OUT ? join(root, process.env.E2E_OUT) : join(root, '.e2e', 'dist');
-if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) buildWeb(outDir, { QUILLET_TEST_HOOKS: '1', QUILLET_SIMULATED_EARBUD: '1' });
+if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) buildWeb(outDir, { QUILLET_TEST_HOOKS: '1', ...localServiceBuild() });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
 const port = await freePort();

@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -6,6 +7,15 @@ import { writeBuildRecord } from './build-record.mjs';
 import { buildPages, PAGES_PATH } from './pages.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
+
+/**
+ * Settings of builds that talk to the local service: the simulated earbud, and the public
+ * key of the local service's default firmware signing key (sample firmware only).
+ */
+export const localServiceBuild = () => ({
+  QUILLET_SIMULATED_EARBUD: '1',
+  QUILLET_FIRMWARE_PUBLIC_KEY: JSON.parse(readFileSync(join(root, 'server', 'localFirmwareKey.json'), 'utf8')).publicKey,
+});
 
 /**
  * Exports the web app into `outDir`; extra build settings come from `env`.

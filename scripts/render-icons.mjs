@@ -12,6 +12,7 @@ import { chromiumPath } from './chromium.mjs';
 const ROOTS = [
   { src: 'assets/src/account', out: 'assets/account' },
   { src: 'assets/src/library', out: 'assets' },
+  { src: 'assets/src/device', out: 'assets/audio' },
   { src: 'assets/src', out: 'assets/images', flat: true },
 ];
 

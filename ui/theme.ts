@@ -94,6 +94,22 @@ const colors = {
   /** A thumbnail's box while it loads, and its retry text. */
   thumbnailBox: '#DEDEDE',
   thumbnailRetryText: '#6B7280',
+
+  // Earbud screens: bind landing, scan-and-bind modal, device list
+  /** The translucent purple discs behind the earbud pictures and the scan's pulsing rings. */
+  earbudDisc: 'rgba(139, 92, 246, 0.22)',
+  earbudRing: 'rgba(124, 77, 255, 0.6)',
+  /** "√ 已绑定". */
+  earbudBound: '#00B42A',
+  /** The failed scan's "!" and its three pale discs, outermost first. */
+  earbudFailMark: '#A9AEB8',
+  earbudFailDisc1: '#F7F8FA',
+  earbudFailDisc2: '#F0F1F4',
+  earbudFailDisc3: '#E5E7EC',
+  /** The stop button while scanning: dark text on a pale face. */
+  earbudQuietButton: '#EEF1F8',
+  /** The landing screen's outlined button. */
+  earbudOutline: '#7A3DFF',
 } as const;
 
 /** Left-to-right gradients, first colour first. */
@@ -104,6 +120,8 @@ const gradients = {
   tabLabel: ['#2854F8', '#E860F8'],
   /** The device-already-bound dialog's confirm button. */
   deviceBound: ['#9B74FF', '#5A1EFF'],
+  /** The earbud screens' main buttons, blue to pink. */
+  earbud: ['#3C6CFF', '#F27BD7'],
   /** The floating add button's shadow on Android. */
   fabShadow: ['#994F6AFF', '#00000000'],
 } as const;

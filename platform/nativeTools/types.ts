@@ -1,3 +1,9 @@
+/** What a settings jump answered: whether the page opened, and a text to show. */
+export interface SettingsJumpResult {
+  success: boolean;
+  message?: string;
+}
+
 export interface NativeToolsFacility {
   /** Distribution channel name; empty when the build has none. */
   getChannel(): Promise<string>;
@@ -7,4 +13,8 @@ export interface NativeToolsFacility {
   getImei(): Promise<string>;
   /** Ends the app where the platform allows it; false when it cannot. */
   exitApp(): Promise<boolean>;
+  /** Whether the app can open the system's Bluetooth settings page itself. */
+  readonly canOpenBluetoothSettings: boolean;
+  /** Opens the system's Bluetooth settings; null where there is no such jump. */
+  openBluetoothSettings(): Promise<SettingsJumpResult | null>;
 }

@@ -1,16 +1,34 @@
-import { check, openSettings, PERMISSIONS, request } from 'react-native-permissions';
+import { Platform } from 'react-native';
+import { check, openSettings, PERMISSIONS, request, type Permission } from 'react-native-permissions';
 
 import { device } from '@/platform/device';
 
-import type { PermissionsFacility, PermissionState } from './types';
+import type { BluetoothGate, BluetoothPermission, PermissionsFacility, PermissionState } from './types';
 
 export * from './types';
 
 // Audio recording on Android, the microphone on iOS.
 const MICROPHONE = device.isAndroid ? PERMISSIONS.ANDROID.RECORD_AUDIO : PERMISSIONS.IOS.MICROPHONE;
 
+const bluetoothGate: BluetoothGate =
+  Platform.OS === 'android' ? { kind: 'runtime', apiLevel: Number(Platform.Version) } : Platform.OS === 'ios' ? { kind: 'askedOnUse' } : { kind: 'unknown' };
+
+function bluetoothPermission(name: BluetoothPermission): Permission | null {
+  if (name === 'BLUETOOTH') return Platform.OS === 'ios' ? PERMISSIONS.IOS.BLUETOOTH : null;
+  return Platform.OS === 'android' ? PERMISSIONS.ANDROID[name] : null;
+}
+
+// A permission this platform does not have is one the device cannot grant.
+const onBluetooth = (ask: (p: Permission) => Promise<string>) => async (name: BluetoothPermission) => {
+  const permission = bluetoothPermission(name);
+  return permission ? ((await ask(permission)) as PermissionState) : 'unavailable';
+};
+
 export const permissions: PermissionsFacility = {
   checkMicrophone: async () => (await check(MICROPHONE)) as PermissionState,
   requestMicrophone: async () => (await request(MICROPHONE)) as PermissionState,
+  bluetoothGate,
+  checkBluetooth: onBluetooth(check),
+  requestBluetooth: onBluetooth(request),
   openSettings: () => openSettings(),
 };

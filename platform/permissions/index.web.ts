@@ -33,7 +33,11 @@ async function queryMicrophone(): Promise<PermissionState> {
 }
 
 // In a browser: what the page may use; under tests (no browser) there is no microphone.
+// A page asks for no Bluetooth permission of its own: whatever central it has asks on use.
 export const permissions: PermissionsFacility = {
+  bluetoothGate: { kind: 'askedOnUse' },
+  checkBluetooth: async () => 'granted',
+  requestBluetooth: async () => 'granted',
   checkMicrophone: async () => (canRecord() ? queryMicrophone() : 'unavailable'),
   requestMicrophone: async () => {
     const media = nav()?.mediaDevices;

@@ -1,17 +1,36 @@
 /**
- * The microphone's permission as the system reports it:
- * "unavailable" — this device cannot record at all;
+ * A permission as the system reports it:
+ * "unavailable" — this device cannot do it at all;
  * "denied" — not granted yet, and the system may still ask;
- * "limited" / "granted" — recording is allowed;
+ * "limited" / "granted" — allowed;
  * "blocked" — refused for good: only the system settings can change it.
  */
 export type PermissionState = 'unavailable' | 'denied' | 'limited' | 'granted' | 'blocked';
+
+/**
+ * The Bluetooth permissions by their system names: Android's runtime permissions (its own
+ * two from API level 31, fine location before), and the one Bluetooth permission of a
+ * system that asks by itself.
+ */
+export type BluetoothPermission = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCESS_FINE_LOCATION' | 'BLUETOOTH';
+
+/**
+ * How the platform gates Bluetooth: runtime permissions that depend on the Android API
+ * level; a system that asks on first use by itself (the app checks nothing first); or no
+ * permission model the app knows.
+ */
+export type BluetoothGate = { kind: 'runtime'; apiLevel: number } | { kind: 'askedOnUse' } | { kind: 'unknown' };
 
 export interface PermissionsFacility {
   /** The microphone's state now, without asking the user. */
   checkMicrophone(): Promise<PermissionState>;
   /** Asks the user (when the system still may) and reports the state that follows. */
   requestMicrophone(): Promise<PermissionState>;
+  readonly bluetoothGate: BluetoothGate;
+  /** One Bluetooth permission's state now, without asking. */
+  checkBluetooth(permission: BluetoothPermission): Promise<PermissionState>;
+  /** Asks for one Bluetooth permission and reports the state that follows. */
+  requestBluetooth(permission: BluetoothPermission): Promise<PermissionState>;
   /** Opens the app's page in the system settings. */
   openSettings(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { account } from './account';
 import { accountSecurity } from './accountSecurity';
 import { base } from './base';
 import { codes } from './codes';
+import { devices } from './devices';
 import { library } from './library';
 import { limits } from './limits';
 import { localPages } from './localPages';
@@ -10,4 +11,4 @@ import { publicApi } from './public';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, localPages];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, localPages, devices];

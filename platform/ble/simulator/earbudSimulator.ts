@@ -57,6 +57,8 @@ export interface EarbudSimulatorControls {
   dropLink(): void;
   /** One more advert round to every running scan. */
   advertise(): void;
+  /** Other advertisers around the earbud, announced before it in every round; 0 removes them. */
+  setCrowd(count: number): void;
   /** The earbud answers with these bytes, as if it had sent them unasked. */
   sendRaw(bytes: number[]): void;
   /** What the earbud received, in order. */
@@ -97,6 +99,7 @@ const callEach = <A extends unknown[]>(listeners: Iterable<Listener<A>>, ...args
 class EarbudWorld implements EarbudSimulatorControls {
   private adapter: BleAdapterState = 'PoweredOn';
   private options: Options = { ...DEFAULTS };
+  private crowd: BlePeripheral[] = [];
   private linked = new Set<string>();
   private received: ReceivedCommand[] = [];
   private stateListeners = new Set<Listener<[BleAdapterState]>>();
@@ -107,6 +110,7 @@ class EarbudWorld implements EarbudSimulatorControls {
   reset(): void {
     this.adapter = 'PoweredOn';
     this.options = { ...DEFAULTS };
+    this.crowd = [];
     this.linked.clear();
     this.received = [];
     this.stateListeners.clear();
@@ -143,6 +147,10 @@ class EarbudWorld implements EarbudSimulatorControls {
 
   advertise(): void {
     for (const scan of this.scans) this.announceTo(scan);
+  }
+
+  setCrowd(count: number): void {
+    this.crowd = Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => this.crowdPeripheral(i));
   }
 
   sendRaw(bytes: number[]): void {
@@ -270,6 +278,7 @@ class EarbudWorld implements EarbudSimulatorControls {
 
   private announceTo(scan: ScanListener) {
     if (this.adapter !== 'PoweredOn') return;
+    for (const other of this.crowd) callEach([scan], null, other);
     callEach([scan], null, this.earbudPeripheral());
     callEach([scan], null, this.beaconPeripheral());
   }
@@ -330,6 +339,21 @@ class EarbudWorld implements EarbudSimulatorControls {
       isConnectable: true,
       serviceUUIDs: null,
       services: [{ uuid: BATTERY_SERVICE.toLowerCase(), characteristics: async () => [level] }],
+    });
+  }
+
+  /** Every other one is nameless; the named ones carry data of the test company, none of them the earbud's record. */
+  private crowdPeripheral(i: number): BlePeripheral {
+    const name = i % 2 === 0 ? null : `模拟设备 ${i}`;
+    return this.peripheral({
+      id: `SIM-CROWD-${String(i).padStart(4, '0')}`,
+      name,
+      localName: name,
+      manufacturerData: toBase64([0xff, 0xff, i & 0xff, (i >> 8) & 0xff]),
+      rssi: -60 - (i % 40),
+      isConnectable: i % 3 !== 0,
+      serviceUUIDs: null,
+      services: [],
     });
   }
 
