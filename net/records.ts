@@ -9,7 +9,8 @@ export interface CtrlParams {
   speaker_num?: number;
   enable_ai_polish?: boolean;
   custom_words?: unknown;
-  folder_id?: number | string;
+  /** null: no notebook chosen. */
+  folder_id?: number | string | null;
   template_id?: number | string;
 }
 
