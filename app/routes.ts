@@ -32,6 +32,9 @@ const markdownPage = lazyScreen(() => import('@/account/MarkdownPage'), 'markdow
 const Security = lazyScreen(mainScreens, 'Security', { title: '账号与安全' });
 const BluetoothNew = lazyScreen(() => import('@/device/BluetoothNew'), 'BluetoothNew', { title: '蓝牙连接' });
 
+const captureScreens = () => import('./captureScreens');
+const CreateNote = lazyScreen(captureScreens, 'CreateNote', { title: '创建笔记', titleBar: 'note' });
+
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
 const later = (name: RouteName & keyof Awaited<ReturnType<typeof placeholders>>) =>
@@ -57,7 +60,7 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'Login', component: Login, hideSafeAreaTop: true, hideSafeAreaBottom: true },
   { path: 'Setting', component: Setting, hideSafeAreaTop: true },
   { path: 'BindEmail', component: BindEmail },
-  { path: 'CreateNote', component: later('CreateNote') },
+  { path: 'CreateNote', component: CreateNote },
   { path: 'WebViewContainer', component: WebViewContainer },
   { path: 'Article', component: later('Article'), hideSafeAreaTop: true },
   { path: 'TemplateLib', component: later('TemplateLib') },

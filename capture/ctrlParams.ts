@@ -63,3 +63,6 @@ export function normalizeCtrlParams(options: CreateOptions): CtrlParams {
   if (typeof options.template_id === 'string' && options.template_id !== '') out.template_id = options.template_id;
   return out;
 }
+
+/** The summary template of a note while the user has chosen no default of their own. */
+export const FALLBACK_TEMPLATE_ID = 'b114cd52-554c-495b-aa3f-ec3ceab79d78';

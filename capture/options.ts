@@ -30,6 +30,7 @@ export const SUPPORTED_LANGUAGES: ReadonlyMap<string, string> = new Map([
 export interface SelectEntry {
   id: string;
   name: string;
+  [key: string]: unknown;
 }
 
 /** The input-language list. */

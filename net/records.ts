@@ -24,6 +24,20 @@ export interface LinkInfo {
   author_name: string;
 }
 
+/** What an upload asks leave for: one object of exactly this size. */
+export interface UploadGrantRequest {
+  bucket: string;
+  key: string;
+  size: number;
+}
+
+/** A summary template of the template list; the service may send more fields. */
+export interface SummaryTemplate {
+  biz_id: string;
+  name: string;
+  [key: string]: unknown;
+}
+
 /** The article record of a note. */
 export interface ArticleMeta {
   name?: string;

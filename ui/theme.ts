@@ -94,6 +94,19 @@ const colors = {
   /** A thumbnail's box while it loads, and its retry text. */
   thumbnailBox: '#DEDEDE',
   thumbnailRetryText: '#6B7280',
+
+  // Note creation: the create-note screen, its options panel, the link and file sheets
+  /** Behind the spinner while a file uploads or a task is created. */
+  busyBackdrop: 'rgba(0, 0, 0, 0.7)',
+  /** Outlines of the option boxes, the link box and the mode buttons. */
+  optionBorder: '#E5E7EB',
+  /** The chosen picture mode. */
+  modeSelected: '#EEF3FF',
+  /** The create button while it cannot be pressed. */
+  createDisabled: '#A9BDF9',
+  /** The switch of speaker recognition. */
+  switchOn: '#3065F5',
+  switchOff: '#D1D5DB',
 } as const;
 
 /** Left-to-right gradients, first colour first. */

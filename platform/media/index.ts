@@ -14,7 +14,7 @@ interface MediaModule {
 // The app's own module; a build without it fails the call, never the import.
 const native = requireOptionalNativeModule<MediaModule>('MediaModule');
 
-export const media = {
+export const media: MediaFacility = {
   async getMetaData(uriOrPath) {
     if (!native) throw new Error('MediaModule native module is not available');
     return native.getMetaData(uriOrPath);
@@ -38,4 +38,4 @@ export const media = {
     new File(uri).copy(target);
     return target.exists ? target.uri : null;
   },
-} satisfies MediaFacility;
+};

@@ -45,7 +45,7 @@ async function keep(file: File | undefined, pickerUri: string, name: string, typ
   return stored.uri;
 }
 
-export const media = {
+export const media: MediaFacility = {
   async getMetaData(uriOrPath) {
     const duration = await readDuration(uriOrPath);
     const info = await files.info(uriOrPath);
@@ -80,4 +80,4 @@ export const media = {
     if (copy.uri !== uri) await files.remove(uri);
     return copy.uri;
   },
-} satisfies MediaFacility;
+};

@@ -23,7 +23,7 @@ function client(): TosClientModule {
 
 const IOS_MULTIPART_ABOVE = 10_485_760;
 
-export const objectStore = {
+export const objectStore: ObjectStoreFacility = {
   init: async (endpoint, region) => client().init(endpoint, region),
   uploadFile: async ({ bucket, key, path, grant }: UploadRequest) => client().uploadFile(bucket, key, path, grant.credentials ?? null),
   uploadFileMultipart: async ({ bucket, key, path, grant }: UploadRequest) =>
@@ -31,4 +31,4 @@ export const objectStore = {
   addListener: (event, listener) => client().addListener(event, listener),
   // Android sends every file in one piece.
   multipartAbove: device.isIos ? IOS_MULTIPART_ABOVE : Infinity,
-} satisfies ObjectStoreFacility;
+};

@@ -41,7 +41,7 @@ async function put({ path, grant }: UploadRequest): Promise<StoreAnswer> {
 }
 
 // The browser has no client of its own to ready: the grant carries everything.
-export const objectStore = {
+export const objectStore: ObjectStoreFacility = {
   init: async () => true,
   uploadFile: put,
   uploadFileMultipart: put,
@@ -50,4 +50,4 @@ export const objectStore = {
     return { remove: () => listeners.delete(listener) };
   },
   multipartAbove: Infinity,
-} satisfies ObjectStoreFacility;
+};
