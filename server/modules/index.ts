@@ -2,6 +2,7 @@ import type { ServiceModule } from '../core';
 import { account } from './account';
 import { accountSecurity } from './accountSecurity';
 import { base } from './base';
+import { capture } from './capture';
 import { codes } from './codes';
 import { library } from './library';
 import { limits } from './limits';
@@ -10,4 +11,4 @@ import { publicApi } from './public';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, localPages];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, localPages];
