@@ -79,7 +79,7 @@ const grantFor = (token: string, body: Record<string, unknown>) => call('POST', 
 
 /** A PUT of `bytes` to a grant's address, with its headers. */
 async function put(grant: { upload_url: string; headers: Record<string, string> }, bytes: Buffer, headers: Record<string, string> = grant.headers) {
-  const res = await fetch(grant.upload_url.replace(/^http:\/\/[^/]+/, base), { method: 'PUT', headers, body: bytes });
+  const res = await fetch(grant.upload_url.replace(/^http:\/\/[^/]+/, base), { method: 'PUT', headers, body: new Uint8Array(bytes) });
   return { status: res.status, ...(await res.json()) } as Reply;
 }
 
