@@ -286,7 +286,7 @@ describe('capture: upload grants and the object store', () => {
     const size = 1024 * 1024;
     const g = await grantFor(user.token, { bucket: BUCKETS.media, key, size });
     const url = new URL(g.data.upload_url.replace(/^http:\/\/[^/]+/, base));
-    const req = request(url, { method: 'PUT', headers: { ...g.data.headers, 'content-length': String(size) } });
+    const req = request(url.href, { method: 'PUT', headers: { ...g.data.headers, 'content-length': String(size) } });
     req.on('error', () => undefined);
     req.write(Buffer.alloc(size / 4));
     // Cut off once the service has started to write the bytes down.
