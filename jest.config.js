@@ -1,6 +1,10 @@
+const preset = require('jest-expo/jest-preset');
+
 /** Unit and screen tests: app code under the phone preset, platform facilities through their web/test side. */
 module.exports = {
   preset: 'jest-expo',
+  // The URL parser's byte helpers ship as ES modules only.
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((p) => p.replace('(?!(', '(?!(@exodus|')),
   setupFiles: ['<rootDir>/jest.setup.js'],
   resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: {
