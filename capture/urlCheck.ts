@@ -1,4 +1,6 @@
-import { parseURL } from 'whatwg-url';
+// The parser itself, without the URL class wrappers (whose type checks need SharedArrayBuffer,
+// which a page without cross-origin isolation lacks).
+import { parseURL } from 'whatwg-url/lib/url-state-machine';
 
 import { settings } from '@/platform/settings';
 import type { LinkSource } from '@/ui/routeTypes';
