@@ -81,7 +81,7 @@ describe('creating notes in the browser', () => {
     await page.getByTestId('speaker-switch').click();
     await page.getByTestId('create-note-submit').click();
 
-    await waitForRoute(page, 'Main');
+    await waitForRoute(page, 'Note');
     const row = card(page, /【示例】哔哩哔哩链接/);
     await row.getByText('排队中').waitFor();
     const [task] = await serviceTasks(token);
@@ -112,7 +112,7 @@ describe('creating notes in the browser', () => {
     await page.getByTestId('link-parse').click();
     await page.getByText('不支持的平台链接', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('link-input').inputValue(), 'https://example.com/video/1');
-    assert.equal(await page.evaluate(() => (globalThis as any).__quillet.currentRoute()), 'Main');
+    assert.equal(await page.evaluate(() => (globalThis as any).__quillet.currentRoute()), 'Note');
   });
 
   it('a generated audio file goes up with its progress shown and becomes a waiting note', async () => {
@@ -141,7 +141,7 @@ describe('creating notes in the browser', () => {
     assert.equal(await page.getByTestId('image-mode-more').count(), 0, 'audio keeps no pictures');
     await page.getByTestId('create-note-submit').click();
 
-    await waitForRoute(page, 'Main');
+    await waitForRoute(page, 'Note');
     await card(page, '示例录音 一').getByText('排队中').waitFor();
     const [task] = await serviceTasks(token);
     assert.equal(task.name, '示例录音 一');
