@@ -54,6 +54,19 @@ const config = {
     // Earbud firmware: its address, and the public key its manifest is signed with.
     firmwareUrl: env('QUILLET_FIRMWARE_URL'),
     firmwarePublicKey: env('QUILLET_FIRMWARE_PUBLIC_KEY'),
+    // Hosts of the link platforms.
+    xiaohongshuShortHost: env('QUILLET_XIAOHONGSHU_SHORT_HOST'),
+    xiaohongshuHost: env('QUILLET_XIAOHONGSHU_HOST'),
+    bilibiliHost: env('QUILLET_BILIBILI_HOST'),
+    bilibiliShortHost: env('QUILLET_BILIBILI_SHORT_HOST'),
+    xiaoyuzhouHost: env('QUILLET_XIAOYUZHOU_HOST'),
+    // The object store (no credentials: each upload gets a short-lived grant from the service).
+    objectStoreEndpoint: env('QUILLET_OBJECT_STORE_ENDPOINT'),
+    objectStoreRegion: env('QUILLET_OBJECT_STORE_REGION'),
+    uploadBucket: env('QUILLET_UPLOAD_BUCKET'),
+    imageBucket: env('QUILLET_IMAGE_BUCKET'),
+    pictureHost: env('QUILLET_PICTURE_HOST'),
+    linkHelpUrl: env('QUILLET_LINK_HELP_URL'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

@@ -18,3 +18,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Tests are built like the local build: the browser side's Bluetooth is the simulated earbud.
 const { default: Constants } = require('expo-constants');
 Object.assign(Constants.expoConfig, { extra: { ...Constants.expoConfig.extra, simulatedEarbud: true } });
+
+// The runtime's text decoder reads UTF-8 only; the URL parser's byte helpers also build
+// UTF-16 decoders when they find Node's Buffer, as they do here: Node's own decoder serves.
+globalThis.TextDecoder = require('node:util').TextDecoder;

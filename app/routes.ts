@@ -37,6 +37,7 @@ const BluetoothNew = lazyScreen(deviceScreens, 'BluetoothNew', { title: '蓝牙�
 const BindDevice = lazyScreen(deviceScreens, 'BindDevice', { title: '绑定设备' });
 const DeviceList = lazyScreen(deviceScreens, 'DeviceList', { title: '绑定设备' });
 const BluetoothScan = lazyScreen(deviceScreens, 'BluetoothScan', { titleBar: 'none' });
+const CreateNote = lazyScreen(captureScreens, 'CreateNote', { title: '创建笔记', titleBar: 'note' });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -63,7 +64,7 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'Login', component: Login, hideSafeAreaTop: true, hideSafeAreaBottom: true },
   { path: 'Setting', component: Setting, hideSafeAreaTop: true },
   { path: 'BindEmail', component: BindEmail },
-  { path: 'CreateNote', component: later('CreateNote') },
+  { path: 'CreateNote', component: CreateNote },
   { path: 'WebViewContainer', component: WebViewContainer },
   { path: 'Article', component: later('Article'), hideSafeAreaTop: true },
   { path: 'TemplateLib', component: TemplateLib },

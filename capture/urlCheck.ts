@@ -1,45 +1,51 @@
+// The parser itself, without the URL class wrappers (whose type checks need SharedArrayBuffer,
+// which a page without cross-origin isolation lacks).
+import { parseURL } from 'whatwg-url/lib/url-state-machine';
+
+import { settings } from '@/platform/settings';
 import type { LinkSource } from '@/ui/routeTypes';
 
-const XHS_SHORT_HOST = 'xhslink.com';
-const BILIBILI_HOST = 'bilibili.com';
-const BILIBILI_SHORT_HOST = 'b23.tv';
-const XIAOYUZHOU_HOST = 'xiaoyuzhoufm.com';
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const SCHEME = '(?:[a-z][a-z0-9+.-]*:\\/\\/)?';
+const SCHEME = '(?:https?:\\/\\/)?';
 // One more character that is not a line terminator.
 const REST = '[^\\n\\r\\u2028\\u2029]';
 
-const xhsShort = new RegExp(`${escape(XHS_SHORT_HOST)}\\/[^\\s\\uFF0C]`, 'i');
-const bilibili = new RegExp(`^${SCHEME}(?:www\\.)?(?:m\\.)?${escape(BILIBILI_HOST)}\\/${REST}`);
-const bilibiliShort = new RegExp(`^${SCHEME}(?:www\\.)?${escape(BILIBILI_SHORT_HOST)}\\/${REST}`);
-const xiaoyuzhou = new RegExp(`^${SCHEME}(?:www\\.)?${escape(XIAOYUZHOU_HOST)}\\/${REST}`);
-
-const SPECIAL = new Set(['http', 'https', 'ftp', 'ws', 'wss']);
-
-/**
- * An absolute address as a standard URL parser takes it: a scheme, and for the
- * web schemes a non-empty host without blanks and a port within range. The
- * phones' URL class does not validate, so this is checked by hand.
- */
-function isValidUrl(raw: string): boolean {
-  const text = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/s.exec(text);
-  if (!m) return false;
-  const scheme = m[1].toLowerCase();
-  if (scheme === 'file') return true;
-  if (!SPECIAL.has(scheme)) return true;
-  const rest = m[2].replace(/^[/\\]*/, '');
-  const authority = rest.split(/[/\\?#]/, 1)[0];
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const pm = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(hostPort);
-  const host = pm?.[1] ?? '';
-  const port = pm?.[2];
-  if (host === '' || /[\s<>^|%]/.test(host)) return false;
-  if (port !== undefined && port !== '' && !(/^\d+$/.test(port) && Number(port) <= 65535)) return false;
-  return true;
+interface Patterns {
+  hosts: string;
+  xiaohongshuShort: RegExp;
+  bilibili: RegExp;
+  bilibiliShort: RegExp;
+  xiaoyuzhou: RegExp;
 }
 
+let cached: Patterns | undefined;
+
+// Anchored or literal patterns only: each test is linear in the text's length.
+function patterns(): Patterns {
+  const h = settings.linkHosts;
+  const key = [h.xiaohongshuShort, h.bilibili, h.bilibiliShort, h.xiaoyuzhou].join(' ');
+  if (cached?.hosts === key) return cached;
+  cached = {
+    hosts: key,
+    xiaohongshuShort: new RegExp(`${escapeForPattern(h.xiaohongshuShort)}\\/[^\\s\\uFF0C]`, 'i'),
+    bilibili: new RegExp(`^${SCHEME}(?:www\\.)?(?:m\\.)?${escapeForPattern(h.bilibili)}\\/${REST}`),
+    bilibiliShort: new RegExp(`^${SCHEME}(?:www\\.)?${escapeForPattern(h.bilibiliShort)}\\/${REST}`),
+    xiaoyuzhou: new RegExp(`^${SCHEME}(?:www\\.)?${escapeForPattern(h.xiaoyuzhou)}\\/${REST}`),
+  };
+  return cached;
+}
+
+/** Whether the whole text is an absolute URL as the URL Standard parses one without a base. */
+export function isValidUrl(text: string): boolean {
+  try {
+    return parseURL(text) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** The word platforms, in the order their words are tried on the text's first run. */
 const WORDS: readonly [string, LinkSource][] = [
   ['douyin', 'douyin'],
   ['xiaohongshu', 'xiaohongshu'],
@@ -52,11 +58,12 @@ const WORDS: readonly [string, LinkSource][] = [
 /** The platform tag of a link, or "invalid". Never throws. */
 export function urlCheck(text: string): LinkSource {
   if (typeof text !== 'string') return 'invalid';
-  if (xhsShort.test(text)) return 'xiaohongshuShort';
+  const p = patterns();
+  if (p.xiaohongshuShort.test(text)) return 'xiaohongshuShort';
   if (!isValidUrl(text)) return 'invalid';
-  if (bilibili.test(text)) return 'bilibili';
-  if (bilibiliShort.test(text)) return 'bilibiliShort';
-  if (xiaoyuzhou.test(text)) return 'xiaoyuzhou';
+  if (p.bilibili.test(text)) return 'bilibili';
+  if (p.bilibiliShort.test(text)) return 'bilibiliShort';
+  if (p.xiaoyuzhou.test(text)) return 'xiaoyuzhou';
   const firstRun = /^\S*/.exec(text)?.[0] ?? '';
   for (const [word, tag] of WORDS) if (firstRun.includes(word)) return tag;
   return 'invalid';

@@ -1,12 +1,13 @@
 import { del, get, post } from './client';
 import { seg } from './path';
-import type { ArticleMeta, CtrlParams, LinkInfo, MoveType } from './records';
+import type { ArticleMeta, CtrlParams, LinkInfo, MoveType, UploadGrantRequest } from './records';
+import type { UploadGrant } from '@/platform/objectStore/types';
 
 // Notes (tasks)
 
 export function createTask(
   name: string,
-  duration_minutes: number,
+  duration_minutes: number | null,
   url: string,
   task_source: string,
   url_biz_id?: string,
@@ -169,8 +170,18 @@ export function createShare(arg: { task_id: string; share_token: string }) {
 
 // Note capture: templates and cloud drives
 
-export function getPromptsListService() {
-  return get<unknown[]>('/api/v1/prompts/list', undefined, { showToast: false });
+export function getPromptsListService(query?: Record<string, unknown>) {
+  return get<unknown[]>('/api/v1/prompts/list', query, { showToast: false });
+}
+
+/** The signed-in user's profile with their note settings (default summary template). */
+export function getMemberProfile() {
+  return get<Record<string, unknown>>('/api/v1/member/profile', undefined, { showToast: false });
+}
+
+/** Leave to store one object of the caller's under `key`; quiet, the upload reports its own failure. */
+export function getUploadGrant(arg: UploadGrantRequest) {
+  return post<UploadGrant>('/api/v1/upload/grant', arg, { showToast: false });
 }
 
 export function getAliyunAuthUrl({ code }: { code: string }) {

@@ -9,7 +9,8 @@ export interface CtrlParams {
   speaker_num?: number;
   enable_ai_polish?: boolean;
   custom_words?: unknown;
-  folder_id?: number | string;
+  /** null: no notebook chosen. */
+  folder_id?: number | string | null;
   template_id?: number | string;
 }
 
@@ -21,6 +22,20 @@ export interface LinkInfo {
   task_source: string;
   biz_id: string;
   author_name: string;
+}
+
+/** What an upload asks leave for: one object of exactly this size. */
+export interface UploadGrantRequest {
+  bucket: string;
+  key: string;
+  size: number;
+}
+
+/** A summary template of the template list; the service may send more fields. */
+export interface SummaryTemplate {
+  biz_id: string;
+  name: string;
+  [key: string]: unknown;
 }
 
 /** The article record of a note. */

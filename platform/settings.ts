@@ -9,6 +9,8 @@ const text = (key: string): string => {
   return typeof value === 'string' ? value.trim() : '';
 };
 
+const host = (key: string, fallback: string): string => text(key).toLowerCase() || fallback;
+
 const origin = (text('apiBaseUrl') || device.defaultServiceOrigin()).replace(/\/+$/, '');
 
 /** Settings of the build. Credentials among them are never shown or logged. */
@@ -36,4 +38,23 @@ export const settings = {
   /** Hex of the Ed25519 public key the firmware manifest must be signed with; empty: no firmware is trusted. */
   firmwarePublicKey: text('firmwarePublicKey').toLowerCase(),
   testHooks: extra.testHooks === true,
+  /** Hosts of the link platforms that links are told apart by; each a bare host name. */
+  linkHosts: {
+    xiaohongshuShort: host('xiaohongshuShortHost', 'xhslink.com'),
+    xiaohongshu: host('xiaohongshuHost', 'xiaohongshu.com'),
+    bilibili: host('bilibiliHost', 'bilibili.com'),
+    bilibiliShort: host('bilibiliShortHost', 'b23.tv'),
+    xiaoyuzhou: host('xiaoyuzhouHost', 'xiaoyuzhoufm.com'),
+  },
+  /** The object store: where uploads go. Its credentials come per upload from the service, never from the build. */
+  objectStore: {
+    endpoint: text('objectStoreEndpoint'),
+    region: text('objectStoreRegion'),
+    uploadBucket: text('uploadBucket') || 'quillet-media',
+    imageBucket: text('imageBucket') || 'quillet-images',
+  },
+  /** Address prefix the uploaded pictures are shown from; empty shows them from the store's own address. */
+  pictureHost: text('pictureHost').replace(/\/+$/, ''),
+  /** The link sheet's help document, opened outside the app; empty offers none. */
+  linkHelpUrl: text('linkHelpUrl'),
 };

@@ -22,6 +22,8 @@ export interface ServerOptions {
   modules?: ServiceModule[];
   /** Over the defaults; `npm start` takes them from the environment. */
   settings?: Partial<ServiceSettings>;
+  /** Where files are kept (uploaded objects); default: the database's folder. */
+  dataDir?: string;
 }
 
 export interface BuiltServer {
@@ -48,6 +50,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     log: options.log ?? ((line) => console.log(line)),
     now: options.now ?? (() => Date.now()),
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    dataDir: options.dataDir ?? (options.dbPath === ':memory:' ? undefined : dirname(resolve(options.dbPath))),
   };
 
   for (const m of mods) if (m.schema) db.exec(m.schema);

@@ -13,6 +13,8 @@ export interface ServiceContext {
   log: (line: string) => void;
   now: () => number;
   settings: ServiceSettings;
+  /** Where the service keeps files beside its database; absent for a database in memory. */
+  dataDir?: string;
 }
 
 /** One area of the service: its tables, its sample data and its routes. */

@@ -23,6 +23,10 @@ export interface ServiceSettings {
   clientPasswordLoginFailuresPerHour: number;
   /** Notebooks one account may hold, those in the recycle bin included. */
   notebooksPerAccount: number;
+  /** Largest file one upload may store. */
+  uploadMaxBytes: number;
+  /** How long an upload grant may be used. */
+  uploadGrantMs: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -36,6 +40,8 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   clientSmsLoginFailuresPerHour: 20,
   clientPasswordLoginFailuresPerHour: 20,
   notebooksPerAccount: 1000,
+  uploadMaxBytes: 4 * 1024 * 1024 * 1024,
+  uploadGrantMs: 15 * MINUTE,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -50,6 +56,8 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   clientSmsLoginFailuresPerHour: ['QUILLET_CLIENT_SMS_LOGIN_FAILURES_PER_HOUR', 1],
   clientPasswordLoginFailuresPerHour: ['QUILLET_CLIENT_PASSWORD_LOGIN_FAILURES_PER_HOUR', 1],
   notebooksPerAccount: ['QUILLET_NOTEBOOKS_PER_ACCOUNT', 1],
+  uploadMaxBytes: ['QUILLET_UPLOAD_MAX_BYTES', 1],
+  uploadGrantMs: ['QUILLET_UPLOAD_GRANT_SECONDS', 1000],
 };
 
 /**

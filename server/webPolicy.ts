@@ -28,6 +28,7 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  *   (insertRule), which the policy does not govern; the hash of the empty text admits those
  *   elements without admitting any inline style text.
  * - Frames only from the origin (the web view's frame page); nobody may frame the app.
+ * - Media only from the origin and the page's own blobs (a picked file's playing time).
  * - Pictures and service calls may also come from https addresses: avatars, support QR
  *   pictures, the IP lookup and the service origin are build settings that can point elsewhere.
  */
@@ -39,6 +40,8 @@ export function appPolicy(indexHtml: string): string {
     ["script-src 'self'", ...scripts].join(' '),
     ["style-src 'self'", ...new Set([...styles, emptyStyle])].join(' '),
     "img-src 'self' data: blob: https:",
+    // Picked files are read for their playing time from the blob address they are kept under.
+    "media-src 'self' blob:",
     "connect-src 'self' https:",
     "frame-src 'self'",
     "frame-ancestors 'none'",

@@ -17,6 +17,9 @@ export class FakeXhr {
   aborted = false;
   timeout = 0;
 
+  /** The request body's side: its progress reports. */
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+
   onreadystatechange: (() => void) | null = null;
   onprogress: (() => void) | null = null;
   onload: (() => void) | null = null;
@@ -74,6 +77,11 @@ export class FakeXhr {
     this.readyState = 4;
     this.onreadystatechange?.();
     this.onload?.();
+  }
+
+  /** `loaded` of `total` body bytes have gone out. */
+  reportUpload(loaded: number, total: number) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable: true });
   }
 
   failNetwork() {

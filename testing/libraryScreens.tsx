@@ -20,7 +20,7 @@ const stub = (name: string) => {
   return Stub;
 };
 
-const OPENED: RouteName[] = ['Login', 'CreateNote', 'Article', 'Export', 'RecycleBinScreen', 'AliyunDriveAuthScreen', 'BaiduDriveAuthScreen'];
+const OPENED: RouteName[] = ['Login', 'CreateNote', 'Article', 'Export', 'RecycleBinScreen', 'AliyunDriveAuthScreen', 'BaiduDriveAuthScreen', 'TemplateLib'];
 
 export interface LibraryScreen {
   name: RouteName;

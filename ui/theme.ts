@@ -110,6 +110,19 @@ const colors = {
   earbudQuietButton: '#EEF1F8',
   /** The landing screen's outlined button. */
   earbudOutline: '#7A3DFF',
+
+  // Note creation: the create-note screen, its options panel, the link and file sheets
+  /** Behind the spinner while a file uploads or a task is created. */
+  busyBackdrop: 'rgba(0, 0, 0, 0.7)',
+  /** Outlines of the option boxes, the link box and the mode buttons. */
+  optionBorder: '#E5E7EB',
+  /** The chosen picture mode. */
+  modeSelected: '#EEF3FF',
+  /** The create button while it cannot be pressed. */
+  createDisabled: '#A9BDF9',
+  /** The switch of speaker recognition. */
+  switchOn: '#3065F5',
+  switchOff: '#D1D5DB',
 } as const;
 
 /** Left-to-right gradients, first colour first. */

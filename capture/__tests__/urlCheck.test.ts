@@ -1,25 +1,41 @@
-import { urlCheck } from '../urlCheck';
+import { isValidUrl, urlCheck } from '../urlCheck';
 
 describe('urlCheck', () => {
   it.each([
-    ['http://xhslink.com/a/Bc1，复制打开', 'xiaohongshuShort'],
-    ['看看 XHSLINK.com/x', 'xiaohongshuShort'],
-    ['https://www.bilibili.com/video/BV1?from=douyin', 'bilibili'],
-    ['https://m.bilibili.com/video/BV1', 'bilibili'],
-    ['https://b23.tv/abc', 'bilibiliShort'],
-    ['https://www.xiaoyuzhoufm.com/episode/1', 'xiaoyuzhou'],
-    ['https://v.douyin.com/abc/', 'douyin'],
-    ['https://www.xiaohongshu.com/explore/1', 'xiaohongshu'],
-    ['https://v.kuaishou.com/x', 'kuaishou'],
-    ['https://www.zhihu.com/zvideo/1', 'zhihu'],
-    ['https://www.ximalaya.com/sound/1', 'ximalaya'],
-    ['https://m.toutiao.com/is/1', 'toutiao'],
-    ['https://example.com/a', 'invalid'],
-    ['www.bilibili.com/video/BV1', 'invalid'],
-    ['https://bad host.com/douyin', 'invalid'],
-    ['https://v.douyin.com:99999/x', 'invalid'],
-    ['', 'invalid'],
-  ])('%s → %s', (text, tag) => {
+    { name: 'a short link inside other text, before the validity test', text: 'http://xhslink.com/a/Bc1，复制打开', tag: 'xiaohongshuShort' },
+    { name: 'a short link in capitals and without a scheme', text: '看看 XHSLINK.com/x', tag: 'xiaohongshuShort' },
+    { name: 'a short link whose path starts with a full-width comma', text: 'http://xhslink.com/，x', tag: 'invalid' },
+    { name: 'a Bilibili link carrying another platform word', text: 'https://www.bilibili.com/video/BV1?from=douyin', tag: 'bilibili' },
+    { name: 'the Bilibili mobile host', text: 'https://m.bilibili.com/video/BV1', tag: 'bilibili' },
+    { name: 'a Bilibili link in capitals', text: 'HTTPS://WWW.BILIBILI.COM/video/BV1', tag: 'invalid' },
+    { name: 'Bilibili under another prefix', text: 'https://space.bilibili.com/1', tag: 'invalid' },
+    { name: 'Bilibili ending at the slash', text: 'https://www.bilibili.com/', tag: 'invalid' },
+    { name: 'the Bilibili short host', text: 'https://b23.tv/abc', tag: 'bilibiliShort' },
+    { name: 'a Xiaoyuzhou episode', text: 'https://www.xiaoyuzhoufm.com/episode/1', tag: 'xiaoyuzhou' },
+    { name: 'a Douyin host without a path', text: 'https://v.douyin.com', tag: 'douyin' },
+    { name: 'the earlier word of two', text: 'https://v.douyin.com/x?u=xiaohongshu', tag: 'douyin' },
+    { name: 'a Xiaohongshu page', text: 'https://www.xiaohongshu.com/explore/1', tag: 'xiaohongshu' },
+    { name: 'Kuaishou', text: 'https://v.kuaishou.com/x', tag: 'kuaishou' },
+    { name: 'Zhihu', text: 'https://www.zhihu.com/zvideo/1', tag: 'zhihu' },
+    { name: '"xima" inside a longer word of the path', text: 'https://example.com/maximal', tag: 'ximalaya' },
+    { name: 'Toutiao', text: 'https://m.toutiao.com/is/1', tag: 'toutiao' },
+    { name: 'a word only after the first blank', text: 'https://example.com/a douyin', tag: 'invalid' },
+    { name: 'an unknown platform', text: 'https://example.com/a', tag: 'invalid' },
+    { name: 'no scheme', text: 'www.bilibili.com/video/BV1', tag: 'invalid' },
+    { name: 'a host with a blank', text: 'https://bad host.com/douyin', tag: 'invalid' },
+    { name: 'a port out of range', text: 'https://v.douyin.com:99999/x', tag: 'invalid' },
+    { name: 'leading whitespace', text: ' https://v.douyin.com/x', tag: 'invalid' },
+    { name: 'the empty text', text: '', tag: 'invalid' },
+  ])('$name → $tag', ({ text, tag }) => {
     expect(urlCheck(text)).toBe(tag);
+  });
+
+  it.each([
+    { name: 'blanks and Chinese in the path', text: 'https://v.douyin.com/a b 中文', valid: true },
+    { name: 'an empty host', text: 'https://', valid: false },
+    { name: 'a scheme of its own', text: 'quillet://auth?code=1', valid: true },
+    { name: 'no scheme at all', text: 'v.douyin.com/a', valid: false },
+  ])('the URL Standard parse: $name', ({ text, valid }) => {
+    expect(isValidUrl(text)).toBe(valid);
   });
 });

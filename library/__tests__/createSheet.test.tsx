@@ -92,18 +92,26 @@ describe('the create sheet', () => {
     await waitFor(() => expect(api.tree).toHaveBeenCalledTimes(treeLoads + 1));
   });
 
-  it.each([
-    ['链接', 'link'],
-    ['本地', 'upload'],
-  ])('"%s" closes the sheet and leads to note creation, whose callback reloads the list', async (label, inputMode) => {
+  it('"链接" opens the link sheet; a parsed link leads to note creation, whose callback reloads the list', async () => {
     await mount();
-    await tap(label);
+    await tap('链接');
     expect(screen.queryByTestId('create-sheet')).toBeNull();
-    expect(currentName()).toBe('CreateNote');
-    expect(currentParams()?.inputMode).toBe(inputMode);
+    fireEvent.changeText(await screen.findByTestId('link-input'), '看看 https://b23.tv/abc');
+    fireEvent.press(screen.getByTestId('link-parse'));
+    await waitFor(() => expect(currentName()).toBe('CreateNote'));
+    expect(currentParams()).toMatchObject({ inputMode: 'link', source: 'bilibiliShort', url: 'https://b23.tv/abc' });
     const before = listLoads();
     await act(async () => (currentParams()?.callback as () => void)());
     await waitFor(() => expect(listLoads()).toBe(before + 1));
+  });
+
+  it('"本地" opens the file-source sheet', async () => {
+    await mount();
+    await tap('本地');
+    expect(screen.queryByTestId('create-sheet')).toBeNull();
+    await screen.findByText('选择文件');
+    expect(screen.getByText('从相册选择')).toBeTruthy();
+    expect(screen.getByText('从本地文件选择')).toBeTruthy();
   });
 
   it('"网盘" offers the drives; a row opens its screen with the list reload, "取消" opens nothing', async () => {

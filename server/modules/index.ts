@@ -2,6 +2,7 @@ import type { ServiceModule } from '../core';
 import { account } from './account';
 import { accountSecurity } from './accountSecurity';
 import { base } from './base';
+import { capture } from './capture';
 import { codes } from './codes';
 import { devices } from './devices';
 import { library } from './library';
@@ -11,4 +12,4 @@ import { publicApi } from './public';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, localPages, devices];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, localPages, devices];

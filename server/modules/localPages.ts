@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { languageObject } from '../../ui/languages';
-import { fail, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { fail, ok, requireUser, type ServiceModule, type UserRow } from '../core';
 
 /*
  * What the app's local pages call with the token the app hands them. The pages are
@@ -11,8 +11,7 @@ import { fail, ok, requireUser, type ServiceContext, type ServiceModule, type Us
  * the preflight. Authorisation is the `Authorization` header alone: no cookie is read
  * or set, so any origin may be allowed.
  *
- *   summary page  GET  /api/v1/prompts/list                       the summary templates, is_default on the user's
- *                 POST /api/v1/prompts/default {template_id}      makes a template the user's default
+ *   summary page  GET  /api/v1/prompts/list, POST /api/v1/prompts/default (answered by the capture module)
  *   reading page  GET  /api/v1/article/read/{biz_id}              the reading text of a finished note
  *                 POST /api/v1/article/read/{biz_id}/translate {language}
  *                                                                 that text in another language
@@ -23,21 +22,11 @@ export interface LocalPagesOptions {
   translateDelayMs?: number;
 }
 
-/** The template a new note gets while the user has chosen no default. */
-export const STANDARD_TEMPLATE_ID = 'b114cd52-554c-495b-aa3f-ec3ceab79d78';
 export const TRANSLATE_DELAY_MS = 1_000;
 
 const BAD_INPUT = 400;
 const NOT_FOUND = 404;
 const NOT_READY = 409;
-
-const SAMPLE_TEMPLATES: { biz_id: string; name: string; description: string }[] = [
-  { biz_id: STANDARD_TEMPLATE_ID, name: '通用总结', description: '关键词、要点、深度问答与一句话总结' },
-  { biz_id: '5f0c8a7e-2d1b-4c3a-9e8f-1a2b3c4d5e01', name: '课堂笔记', description: '按知识点整理，附术语解释' },
-  { biz_id: '5f0c8a7e-2d1b-4c3a-9e8f-1a2b3c4d5e02', name: '会议纪要', description: '议题、结论与待办事项' },
-  { biz_id: '5f0c8a7e-2d1b-4c3a-9e8f-1a2b3c4d5e03', name: '读书笔记', description: '核心观点、金句与启发' },
-  { biz_id: '5f0c8a7e-2d1b-4c3a-9e8f-1a2b3c4d5e04', name: '访谈整理', description: '按问答整理受访者的观点' },
-];
 
 interface NoteRow {
   biz_id: string;
@@ -58,12 +47,6 @@ const refuse = (code: number, message: string): never => {
   throw new Refusal(code, message);
 };
 
-/** The user's default summary template; empty while they have chosen none. */
-export function defaultTemplateOf(ctx: ServiceContext, userId: string): string {
-  const row = ctx.db.prepare('SELECT template_id FROM template_defaults WHERE user_id = ?').get(userId) as { template_id: string } | undefined;
-  return row?.template_id ?? '';
-}
-
 /** The sample reading text of a note: plainly marked, since the service transcribes nothing. */
 export function sampleParagraphs(name: string): string[] {
   return [
@@ -72,11 +55,6 @@ export function sampleParagraphs(name: string): string[] {
     '【示例】第二部分：讲者用两个具体的例子说明了核心观点，并对比了不同做法的优缺点。',
     '【示例】第三部分：最后总结了要点，并给出了可以马上尝试的几条建议。',
   ];
-}
-
-function seedTemplates(ctx: ServiceContext): void {
-  const insert = ctx.db.prepare('INSERT OR IGNORE INTO summary_templates (biz_id, name, description, sort) VALUES (?, ?, ?, ?)');
-  SAMPLE_TEMPLATES.forEach((t, i) => insert.run(t.biz_id, t.name, t.description, i));
 }
 
 const languageByCode = new Map(languageObject.map((l) => [l.code, l]));
@@ -89,24 +67,8 @@ export function createLocalPages(options: LocalPagesOptions = {}): ServiceModule
   const translateDelayMs = options.translateDelayMs ?? TRANSLATE_DELAY_MS;
   return {
     name: 'localPages',
-    schema: `
-      CREATE TABLE IF NOT EXISTS summary_templates (
-        biz_id TEXT PRIMARY KEY,
-        name TEXT NOT NULL,
-        description TEXT NOT NULL DEFAULT '',
-        sort INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS template_defaults (
-        user_id TEXT PRIMARY KEY,
-        template_id TEXT NOT NULL REFERENCES summary_templates(biz_id)
-      );
-    `,
-    tables: ['template_defaults', 'summary_templates'],
-    seed: seedTemplates,
     routes: (app, ctx) => {
       const db = ctx.db;
-      // The templates are reference data: a database seeded before they existed gets them too.
-      seedTemplates(ctx);
 
       app.addHook('onSend', async (req, reply, payload) => {
         if (isPageRoute(req.url)) void reply.header('access-control-allow-origin', '*');
@@ -149,28 +111,6 @@ export function createLocalPages(options: LocalPagesOptions = {}): ServiceModule
         if (row.status !== 'finished' && row.status !== 'finish') refuse(NOT_READY, '笔记还在处理中，请稍后再看');
         return row;
       };
-
-      app.get(
-        '/api/v1/prompts/list',
-        signedIn((user) => {
-          const chosen = defaultTemplateOf(ctx, user.user_id) || STANDARD_TEMPLATE_ID;
-          const rows = db.prepare('SELECT biz_id, name, description FROM summary_templates ORDER BY sort, biz_id').all() as typeof SAMPLE_TEMPLATES;
-          return ok(rows.map((t) => ({ ...t, is_default: t.biz_id === chosen })));
-        }),
-      );
-
-      app.post(
-        '/api/v1/prompts/default',
-        signedIn((user, req) => {
-          const id = body(req).template_id;
-          if (typeof id !== 'string' || id === '') refuse(BAD_INPUT, '请选择模版');
-          if (!db.prepare('SELECT 1 FROM summary_templates WHERE biz_id = ?').get(id)) refuse(NOT_FOUND, '模版不存在或已下线');
-          db.prepare(
-            'INSERT INTO template_defaults (user_id, template_id) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET template_id = excluded.template_id',
-          ).run(user.user_id, id);
-          return ok({ template_id: id }, '设置成功');
-        }),
-      );
 
       app.get(
         '/api/v1/article/read/:biz_id',

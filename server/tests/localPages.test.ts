@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { modules } from '../modules';
 import { addTask } from '../modules/library';
-import { createLocalPages, defaultTemplateOf, STANDARD_TEMPLATE_ID } from '../modules/localPages';
+import { defaultTemplateOf, STANDARD_TEMPLATE_ID } from '../modules/capture';
+import { createLocalPages } from '../modules/localPages';
 import { signedInUser, testServer } from './helpers';
 
 const DELAY_MS = 60;

@@ -1,0 +1,14 @@
+import Svg, { Path } from 'react-native-svg';
+
+import appTheme from '@/ui/theme';
+
+/** A 20 by 20 downward chevron, a dark line with rounded ends. */
+export function ChevronDownIcon({ size = 20 }: { size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 20 20" fill="none">
+      <Path d="M5 7.5L10 12.5L15 7.5" stroke={appTheme.colors.primaryText} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+export default ChevronDownIcon;

@@ -1,0 +1,83 @@
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+
+import { files } from '@/platform/files';
+
+import type { MediaFacility, MediaMetaData } from './types';
+
+export * from './types';
+
+const canPlay = () => typeof document !== 'undefined' && typeof document.createElement === 'function';
+
+/** The playing time a media element reads from the item's header. */
+function readDuration(uri: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    if (!canPlay()) {
+      reject(new Error('this runtime cannot read media'));
+      return;
+    }
+    const element = document.createElement('video');
+    const done = () => {
+      element.removeAttribute('src');
+      element.load();
+    };
+    element.preload = 'metadata';
+    element.muted = true;
+    element.onloadedmetadata = () => {
+      const seconds = element.duration;
+      done();
+      if (Number.isFinite(seconds)) resolve(Math.round(seconds * 1000));
+      else reject(new Error('the item has no playing time'));
+    };
+    element.onerror = () => {
+      done();
+      reject(new Error('the item cannot be read as media'));
+    };
+    element.src = uri;
+  });
+}
+
+/** A picked file is kept among the app's files; its blob address is what the rest of the app reads it by. */
+async function keep(file: File | undefined, pickerUri: string, name: string, type?: string) {
+  if (!file) return pickerUri;
+  const stored = await files.save('cache', name, file, type || file.type);
+  if (typeof URL !== 'undefined' && pickerUri.startsWith('blob:')) URL.revokeObjectURL(pickerUri);
+  return stored.uri;
+}
+
+export const media: MediaFacility = {
+  async getMetaData(uriOrPath) {
+    const duration = await readDuration(uriOrPath);
+    const info = await files.info(uriOrPath);
+    return { duration, mimetype: info?.type ?? '' } satisfies MediaMetaData;
+  },
+  async pickGalleryVideo() {
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], allowsMultipleSelection: false });
+    if (result.canceled) return { canceled: true, items: [] };
+    const items = await Promise.all(
+      (result.assets ?? []).slice(0, 1).map(async (a) => ({
+        uri: await keep(a.file, a.uri, a.fileName ?? a.file?.name ?? 'video', a.mimeType),
+        mimeType: a.mimeType,
+        size: a.fileSize,
+        fileName: a.fileName ?? undefined,
+      })),
+    );
+    return { canceled: false, items };
+  },
+  async pickDocument() {
+    const result = await DocumentPicker.getDocumentAsync({ type: ['video/*', 'audio/*'], multiple: false, base64: false });
+    if (result.canceled) return { canceled: true };
+    const a = result.assets?.[0];
+    if (!a) return { canceled: false, entry: undefined };
+    const uri = await keep(a.file, a.uri, a.name, a.mimeType);
+    return { canceled: false, entry: { uri, name: a.name, mimeType: a.mimeType, size: a.size } };
+  },
+  async copyToDocuments(uri, name) {
+    const blob = await files.blob(uri);
+    if (!blob) return null;
+    const copy = await files.save('documents', name, blob, blob.type);
+    // The picked file stays only as its copy.
+    if (copy.uri !== uri) await files.remove(uri);
+    return copy.uri;
+  },
+};

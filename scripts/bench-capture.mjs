@@ -1,0 +1,112 @@
+// Link intake on long share texts, and a large upload from the browser to the local
+// service's object store. Prints figures; asserts nothing.
+import { build } from 'esbuild';
+import { Buffer } from 'node:buffer';
+import { performance } from 'node:perf_hooks';
+
+import { root } from './lib.mjs';
+
+const MB = 1024 * 1024;
+const UPLOAD_MB = Number(process.env.BENCH_UPLOAD_MB ?? 50);
+
+// The rules read only the platform hosts from the build settings.
+const stubSettings = {
+  name: 'stub-settings',
+  setup(b) {
+    b.onResolve({ filter: /^@\/platform\/settings$/ }, () => ({ path: 'settings', namespace: 'stub' }));
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+      contents: `export const settings = { linkHosts: { xiaohongshuShort: 'xhslink.com', xiaohongshu: 'xiaohongshu.com', bilibili: 'bilibili.com', bilibiliShort: 'b23.tv', xiaoyuzhou: 'xiaoyuzhoufm.com' } };`,
+      loader: 'js',
+    }));
+  },
+};
+
+async function loadRules() {
+  const out = await build({
+    stdin: { contents: "export { processUrl } from './capture/processUrl'; export { urlCheck } from './capture/urlCheck';", resolveDir: root, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'node',
+    plugins: [stubSettings],
+    logLevel: 'silent',
+  });
+  return import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
+}
+
+/** About `bytes` of text: share-text words and scheme fragments with blanks, or the same without any blank. */
+function shareText(bytes, blanks) {
+  const piece = blanks ? '看这个 http://http:// 分享 https://example.com/a?x=1 ' : '看这个http://http://分享https://example.com/a?x=1';
+  return piece.repeat(Math.ceil(bytes / Buffer.byteLength(piece))).slice(0, bytes);
+}
+
+function mbPerSecond(fn, text) {
+  fn(text.slice(0, 10_000));
+  const started = performance.now();
+  fn(text);
+  const seconds = (performance.now() - started) / 1000;
+  return `${(Buffer.byteLength(text) / MB / seconds).toFixed(1)} MB/s (${(seconds * 1000).toFixed(0)} ms)`;
+}
+
+/** processUrl and urlCheck on 1 MB with blanks and 1 MB without. */
+export async function benchLinkIntake() {
+  const { processUrl, urlCheck } = await loadRules();
+  for (const [label, text] of [
+    ['1 MB share text', shareText(MB, true)],
+    ['1 MB without blanks', shareText(MB, false)],
+  ]) {
+    console.log(`link intake, ${label}: processUrl ${mbPerSecond(processUrl, text)}, urlCheck ${mbPerSecond(urlCheck, text)}`);
+  }
+}
+
+/** A generated file PUT from the page to the service's object store under a grant, as the app sends it. */
+export async function benchUpload({ browser, app }) {
+  const login = await (
+    await fetch(`${app.url}/api/v1/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
+    })
+  ).json();
+  const token = login.data.jwtToken;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${app.url}/api/health`);
+  const cdp = await context.newCDPSession(page);
+  const result = await page.evaluate(
+    async ({ token, size }) => {
+      const blob = new Blob([new Uint8Array(size).fill(7)], { type: 'audio/wav' });
+      const key = `demo-user/audio/2025-1-1/${crypto.randomUUID()}/bench.wav`;
+      const grant = await (
+        await fetch('/api/v1/upload/grant', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: token },
+          body: JSON.stringify({ bucket: 'quillet-media', key, size }),
+        })
+      ).json();
+      let reports = 0;
+      const started = performance.now();
+      const status = await new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('PUT', grant.data.upload_url);
+        for (const [name, value] of Object.entries(grant.data.headers)) xhr.setRequestHeader(name, value);
+        xhr.upload.onprogress = () => (reports += 1);
+        xhr.onload = () => resolve(xhr.status);
+        xhr.onerror = () => reject(new Error('upload failed'));
+        xhr.send(blob);
+      });
+      return { status, ms: performance.now() - started, reports };
+    },
+    { token, size: UPLOAD_MB * MB },
+  );
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  console.log(
+    `upload of ${UPLOAD_MB} MB from the browser: HTTP ${result.status}, ${(UPLOAD_MB / (result.ms / 1000)).toFixed(1)} MB/s (${result.ms.toFixed(0)} ms), ${result.reports} progress reports, JS heap ${(usedSize / MB).toFixed(1)} MiB`,
+  );
+  await context.close();
+}
+
+export const captureRows = [
+  { name: 'link intake', run: benchLinkIntake },
+  { name: 'browser upload', run: benchUpload },
+];
