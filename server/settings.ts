@@ -23,6 +23,14 @@ export interface ServiceSettings {
   clientPasswordLoginFailuresPerHour: number;
   /** Notebooks one account may hold, those in the recycle bin included. */
   notebooksPerAccount: number;
+  /** Audio the sample transcription turns into one finished sentence. */
+  liveSentenceAudioMs: number;
+  /** Audio between two interim results of the sample transcription. */
+  liveInterimAudioMs: number;
+  /** How far the time of a signed live connection may be from the service's clock. */
+  liveSignatureSkewMs: number;
+  /** Items one realtime transfer task may hold. */
+  liveItemsPerTask: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -36,6 +44,10 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   clientSmsLoginFailuresPerHour: 20,
   clientPasswordLoginFailuresPerHour: 20,
   notebooksPerAccount: 1000,
+  liveSentenceAudioMs: 3_000,
+  liveInterimAudioMs: 1_000,
+  liveSignatureSkewMs: 5 * MINUTE,
+  liveItemsPerTask: 20_000,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -50,6 +62,10 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   clientSmsLoginFailuresPerHour: ['QUILLET_CLIENT_SMS_LOGIN_FAILURES_PER_HOUR', 1],
   clientPasswordLoginFailuresPerHour: ['QUILLET_CLIENT_PASSWORD_LOGIN_FAILURES_PER_HOUR', 1],
   notebooksPerAccount: ['QUILLET_NOTEBOOKS_PER_ACCOUNT', 1],
+  liveSentenceAudioMs: ['QUILLET_LIVE_SENTENCE_AUDIO_MS', 1],
+  liveInterimAudioMs: ['QUILLET_LIVE_INTERIM_AUDIO_MS', 1],
+  liveSignatureSkewMs: ['QUILLET_LIVE_SIGNATURE_SKEW_SECONDS', 1000],
+  liveItemsPerTask: ['QUILLET_LIVE_ITEMS_PER_TASK', 1],
 };
 
 /**

@@ -5,9 +5,10 @@ import { base } from './base';
 import { codes } from './codes';
 import { library } from './library';
 import { limits } from './limits';
+import { live } from './live';
 import { localPages } from './localPages';
 import { publicApi } from './public';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, localPages];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, live, localPages];
