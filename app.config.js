@@ -51,6 +51,19 @@ const config = {
     productWebUrl: env('QUILLET_PRODUCT_WEB_URL'),
     icpFilingNumber: env('QUILLET_ICP_FILING_NUMBER'),
     appFilingNumber: env('QUILLET_APP_FILING_NUMBER'),
+    // Live transcription, synthesis and translation peers; the web build defaults to the
+    // local service's own peers and the test credentials they know.
+    asrUrl: env('QUILLET_ASR_URL'),
+    asrAppId: env('QUILLET_ASR_APP_ID'),
+    asrAccessKeyId: env('QUILLET_ASR_ACCESS_KEY_ID'),
+    asrSecretKey: env('QUILLET_ASR_SECRET_KEY'),
+    ttsUrl: env('QUILLET_TTS_URL'),
+    ttsApiKey: env('QUILLET_TTS_API_KEY'),
+    ttsApiSecret: env('QUILLET_TTS_API_SECRET'),
+    ttsAppId: env('QUILLET_TTS_APP_ID'),
+    translateUrl: env('QUILLET_TRANSLATE_URL'),
+    translateApiKey: env('QUILLET_TRANSLATE_API_KEY'),
+    nativeAsrAppKey: env('QUILLET_NATIVE_ASR_APP_KEY'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

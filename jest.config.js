@@ -10,3 +10,9 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   clearMocks: true,
 };
+
+// The hashing and base64 libraries ship as ES modules only, so Jest compiles them too.
+const preset = require('jest-expo/jest-preset');
+module.exports.transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@scure|') : pattern,
+);

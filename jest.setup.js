@@ -18,3 +18,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Tests are built like the local build: the browser side's Bluetooth is the simulated earbud.
 const { default: Constants } = require('expo-constants');
 Object.assign(Constants.expoConfig, { extra: { ...Constants.expoConfig.extra, simulatedEarbud: true } });
+
+// Node 20 has no stable WebSocket: the live clients open `ws` sockets in tests.
+require('@/recording/socketFactory').setSocketFactory((url) => {
+  const WebSocket = require('ws');
+  return new WebSocket(url);
+});

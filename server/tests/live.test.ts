@@ -83,7 +83,7 @@ function open(url: string) {
 
 // ---------- transcription ----------
 
-function asrQuery(over: Partial<Record<string, string>> = {}, signWith = C.asrSecretKey) {
+function asrQuery(over: Partial<Record<string, string>> = {}, signWith: string = C.asrSecretKey) {
   const pairs: Record<string, string> = {
     appId: C.asrAppId,
     accessKeyId: C.asrAccessKeyId,

@@ -78,7 +78,8 @@ export function transcriptionRoutes(app: FastifyInstance, ctx: ServiceContext): 
       socket.close(ASR_REFUSED_CLOSE, 'unauthorized');
       return;
     }
-    const mode = peerSwitches(ctx).asr;
+    // Read at every step, so a test can make a running session misbehave.
+    const mode = () => peerSwitches(ctx).asr;
     const sid = `asr_${randomUUID()}`;
     const sentenceMs = Math.max(1, ctx.settings.liveSentenceAudioMs);
     const interimMs = ctx.settings.liveInterimAudioMs;
@@ -90,9 +91,9 @@ export function transcriptionRoutes(app: FastifyInstance, ctx: ServiceContext): 
     let ended = false;
 
     const answer = (frame: unknown) => {
-      if (mode === 'silent') return;
-      if (mode === 'garbled') send('{"action": "result", "data": ');
-      send(mode === 'error' ? { action: 'error', sid, ...ASR_ERRORS.sample } : frame);
+      if (mode() === 'silent') return;
+      if (mode() === 'garbled') send('{"action": "result", "data": ');
+      send(mode() === 'error' ? { action: 'error', sid, ...ASR_ERRORS.sample } : frame);
     };
     const finishSentence = () => {
       answer(resultRecord(sid, sentence, sampleSentence(sentence), true, sentenceStart, Math.min(audioMs, sentenceStart + sentenceMs)));
@@ -116,7 +117,7 @@ export function transcriptionRoutes(app: FastifyInstance, ctx: ServiceContext): 
     socket.on('message', (data: RawData, isBinary: boolean) => {
       if (ended) return;
       if (isBinary) {
-        if (mode === 'close') {
+        if (mode() === 'close') {
           socket.close(1011, 'sample peer closed early');
           return;
         }
@@ -135,10 +136,10 @@ export function transcriptionRoutes(app: FastifyInstance, ctx: ServiceContext): 
         return;
       }
       ended = true;
-      if (mode === 'silent') return;
+      if (mode() === 'silent') return;
       if (audioMs > sentenceStart) finishSentence();
       socket.close(1000, 'session ended');
     });
-    if (mode !== 'silent') send({ action: 'started', sid });
+    if (mode() !== 'silent') send({ action: 'started', sid });
   });
 }
