@@ -10,6 +10,7 @@ import { liveTranscriptOf } from '../modules/live';
 import { LIVE_TEST_CREDENTIALS as C } from '../modules/live/credentials';
 import { ASR_ERRORS, ASR_REFUSED_CLOSE, sampleSentence } from '../modules/live/transcription';
 import { TTS_ERRORS } from '../modules/live/synthesis';
+import { appPolicy, policyFor } from '../webPolicy';
 import { signedInUser, testServer } from './helpers';
 
 let clock = Date.now();
@@ -515,5 +516,38 @@ describe('realtime transfer calls', () => {
     const { task_id } = (await createTask(2)).data;
     for (let i = 0; i < 6; i++) assert.equal((await push(item(task_id, { system_time_begin: i }))).reply.code, 0);
     assert.equal((await push(item(task_id))).reply.code, 400);
+  });
+});
+
+// ---------- the app's policy ----------
+
+describe('the app policy and the live websockets', () => {
+  const connect = (policy: string) => policy.split('; ').find((d) => d.startsWith('connect-src '));
+
+  it('names the websocket address of the origin the page came from', async () => {
+    const res = await fetch(`${origin}/`);
+    assert.equal(connect(res.headers.get('content-security-policy') ?? ''), `connect-src 'self' https: ${wsOrigin}`);
+  });
+
+  const rows = [
+    { name: 'a host with a port', host: 'notes.example:8443', secure: true, sources: "'self' https: wss://notes.example:8443" },
+    { name: 'a plain page', host: 'localhost:8080', secure: false, sources: "'self' https: ws://localhost:8080" },
+    { name: 'an IPv6 address', host: '[::1]:8080', secure: false, sources: "'self' https: ws://[::1]:8080" },
+    { name: 'a host that tries to add a directive', host: 'a.example; script-src *', secure: false, sources: "'self' https:" },
+    { name: 'a host with a space', host: 'a.example *', secure: false, sources: "'self' https:" },
+    { name: 'no host', host: undefined, secure: false, sources: "'self' https:" },
+  ];
+  for (const row of rows) {
+    it(`for ${row.name}`, () => {
+      const policy = policyFor('/', appPolicy(''), { host: row.host, secure: row.secure });
+      assert.equal(connect(policy), `connect-src ${row.sources}`);
+      assert.equal(policy.split('; ').length, appPolicy('').split('; ').length);
+    });
+  }
+
+  it('leaves the policies of the local pages and the web view frame alone', () => {
+    for (const path of ['/pages/summary/index.html', '/webview-frame.html']) {
+      assert.doesNotMatch(policyFor(path, appPolicy(''), { host: 'localhost:8080', secure: false }), /ws:/);
+    }
   });
 });
