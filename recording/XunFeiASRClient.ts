@@ -58,7 +58,7 @@ const MAX_HELD_PACKETS = 250;
 const encode = encodeURIComponent;
 
 /** The query of a signed connection: every pair but the signature, sorted, is what gets signed. */
-export function signedQuery(pairs: Record<string, string>, sign: (base: string) => string): string {
+function signedQuery(pairs: Record<string, string>, sign: (base: string) => string): string {
   const base = Object.keys(pairs)
     .sort()
     .map((k) => `${encode(k)}=${encode(pairs[k])}`)

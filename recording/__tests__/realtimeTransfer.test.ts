@@ -2,6 +2,7 @@ import * as client from '@/net/client';
 import { TransferType } from '@/net/records';
 
 import { createTranslationTask, pushTranslationItem } from '../data/realtimeTransfer';
+import { endMarkerItem } from '../endMarkerItem';
 import { RecordingMode } from '../liveTypes';
 
 jest.mock('@/net/client', () => ({ post: jest.fn(async () => ({ code: 0, message: '', data: { task_id: 'rt_1' } })) }));
@@ -26,5 +27,29 @@ describe('realtime transfer calls', () => {
   ])('pushes $name', async ({ item, body }) => {
     await pushTranslationItem(item as never);
     expect(post).toHaveBeenCalledWith('/api/v5/task/realtime/transfer', body);
+  });
+});
+
+describe('the end marker', () => {
+  it.each([
+    { name: 'from a meeting or call screen', options: { now: 1_700_000_000_001 }, role: undefined },
+    { name: 'from the conversation screen, with the role', options: { now: 1_700_000_000_001, inputRole: 'earbuds' }, role: 'earbuds' },
+  ])('$name', async ({ options, role }) => {
+    const item = endMarkerItem('rt_1', '00:12:05', options);
+    expect(item).toEqual({
+      task_id: 'rt_1',
+      transfer_type: TransferType.END_MARKER,
+      system_time_begin: 1_700_000_001,
+      system_time_end: 1_700_000_001,
+      speaker: '',
+      paragraph_start_time: '00:12:05',
+      paragraph_end_time: '00:12:05',
+      ...(role ? { inputRole: role } : {}),
+      id: 'end_1700000000001',
+      finalized: true,
+    });
+    await pushTranslationItem(item);
+    expect(post.mock.calls.at(-1)[1]).not.toHaveProperty('id');
+    expect(post.mock.calls.at(-1)[1]).not.toHaveProperty('finalized');
   });
 });
