@@ -28,7 +28,7 @@ describe('route table', () => {
 
   it('shows every other route as a white card', () => {
     for (const r of entries.filter((e) => routeKind(e.path) === 'card')) {
-      expect(screenOptionsFor(r.path)).toEqual({ presentation: 'card', cardStyle: { backgroundColor: '#fff' } });
+      expect(screenOptionsFor(r.path)).toEqual({ presentation: 'card', cardStyle: { backgroundColor: '#FFFFFF' } });
     }
     expect(entries.filter((e) => routeKind(e.path) === 'card')).toHaveLength(33);
   });
