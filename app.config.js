@@ -67,6 +67,19 @@ const config = {
     imageBucket: env('QUILLET_IMAGE_BUCKET'),
     pictureHost: env('QUILLET_PICTURE_HOST'),
     linkHelpUrl: env('QUILLET_LINK_HELP_URL'),
+    // Live transcription, synthesis and translation peers; the web build defaults to the
+    // local service's own peers and the test credentials they know.
+    asrUrl: env('QUILLET_ASR_URL'),
+    asrAppId: env('QUILLET_ASR_APP_ID'),
+    asrAccessKeyId: env('QUILLET_ASR_ACCESS_KEY_ID'),
+    asrSecretKey: env('QUILLET_ASR_SECRET_KEY'),
+    ttsUrl: env('QUILLET_TTS_URL'),
+    ttsApiKey: env('QUILLET_TTS_API_KEY'),
+    ttsApiSecret: env('QUILLET_TTS_API_SECRET'),
+    ttsAppId: env('QUILLET_TTS_APP_ID'),
+    translateUrl: env('QUILLET_TRANSLATE_URL'),
+    translateApiKey: env('QUILLET_TRANSLATE_API_KEY'),
+    nativeAsrAppKey: env('QUILLET_NATIVE_ASR_APP_KEY'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

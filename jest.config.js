@@ -3,8 +3,8 @@ const { transformIgnorePatterns } = require('jest-expo/jest-preset');
 /** Unit and screen tests: app code under the phone preset, platform facilities through their web/test side. */
 module.exports = {
   preset: 'jest-expo',
-  // The signature and hash libraries and the URL parser's byte helpers ship as ES modules only.
-  transformIgnorePatterns: transformIgnorePatterns.map((p) => p.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@exodus|')),
+  // The signature, hash and base64 libraries and the URL parser's byte helpers ship as ES modules only.
+  transformIgnorePatterns: transformIgnorePatterns.map((p) => p.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@scure|@exodus|')),
   setupFiles: ['<rootDir>/jest.setup.js'],
   resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: {
@@ -14,3 +14,4 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   clearMocks: true,
 };
+

@@ -22,3 +22,8 @@ Object.assign(Constants.expoConfig, { extra: { ...Constants.expoConfig.extra, si
 // The runtime's text decoder reads UTF-8 only; the URL parser's byte helpers also build
 // UTF-16 decoders when they find Node's Buffer, as they do here: Node's own decoder serves.
 globalThis.TextDecoder = require('node:util').TextDecoder;
+// Node 20 has no stable WebSocket: the live clients open `ws` sockets in tests.
+require('@/recording/socketFactory').setSocketFactory((url) => {
+  const WebSocket = require('ws');
+  return new WebSocket(url);
+});

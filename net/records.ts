@@ -113,3 +113,36 @@ export type LoginForm =
   | { mobile: string; sms_code: string; login_type: typeof LOGIN_TYPE.smsCode }
   | { password: string; login_type: typeof LOGIN_TYPE.password; email: string }
   | { password: string; login_type: typeof LOGIN_TYPE.password; username: string };
+
+/** `transfer_type` of a realtime transcript item: what the item is. */
+export enum TransferType {
+  /** One recognised sentence. */
+  NORMAL_TEXT = 1,
+  HIGHLIGHT = 2,
+  QUICK_PHOTO = 3,
+  QUICK_NOTE = 4,
+  /** The end of the session: it closes the realtime task. */
+  END_MARKER = 5,
+}
+
+/** One item of a live session's transcript. `id` and `finalized` stay in the app; the rest is sent. */
+export interface TransferItem {
+  task_id: string;
+  transfer_type: TransferType;
+  /** Whole seconds since the epoch, rounded up. */
+  system_time_begin: number;
+  system_time_end: number;
+  speaker: string;
+  /** Recording position, "HH:MM:SS". */
+  paragraph_start_time: string;
+  paragraph_end_time: string;
+  origin_content?: string;
+  translation_text?: string;
+  image_url?: string;
+  text_note_content?: string;
+  /** "earbuds" or "device": which side spoke. */
+  inputRole?: string;
+  id?: string;
+  /** False while a sentence is still being recognised. */
+  finalized?: boolean;
+}

@@ -17,6 +17,8 @@ const HIDDEN = '[hidden]';
 const MIN_SECRET_LENGTH = 8;
 const MAX_SECRETS = 8;
 const secrets: string[] = [];
+// Credentials of the build stay hidden for the app's whole life; only tokens take turns above.
+const buildSecrets: string[] = [];
 
 // The query of an address (absolute, or a path from the root) may carry codes and tokens.
 const URL_QUERY = /((?:[a-z][a-z0-9+.-]*:)?\/\/[^\s?#]*|\/[\w\-./%~]*)\?[^\s#"'<>]+/gi;
@@ -38,8 +40,14 @@ export function hideInLogs(secret: string | null | undefined): void {
   if (secrets.length > MAX_SECRETS) secrets.shift();
 }
 
+/** A credential of the build, hidden like a token but never dropped for a newer one. */
+export function hideSettingInLogs(secret: string): void {
+  if (secret.length >= MIN_SECRET_LENGTH && !buildSecrets.includes(secret)) buildSecrets.push(secret);
+}
+
 function scrubText(text: string): string {
   let out = text;
+  for (const secret of buildSecrets) out = out.split(secret).join(HIDDEN);
   for (const secret of secrets) out = out.split(secret).join(HIDDEN);
   return out.replace(URL_QUERY, `$1?${HIDDEN}`);
 }

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
 import { device } from '@/platform/device';
+import { livePeerDefaults } from '@/platform/livePeerDefaults';
+import { hideSettingInLogs } from '@/platform/log';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 
@@ -12,6 +14,14 @@ const text = (key: string): string => {
 const host = (key: string, fallback: string): string => text(key).toLowerCase() || fallback;
 
 const origin = (text('apiBaseUrl') || device.defaultServiceOrigin()).replace(/\/+$/, '');
+
+const live = livePeerDefaults.credentials;
+/** A credential of the live peers: the build's, else the default; never written to a log line. */
+const credential = (key: keyof typeof live): string => {
+  const value = text(key) || live[key];
+  hideSettingInLogs(value);
+  return value;
+};
 
 /** Settings of the build. Credentials among them are never shown or logged. */
 export const settings = {
@@ -57,4 +67,18 @@ export const settings = {
   pictureHost: text('pictureHost').replace(/\/+$/, ''),
   /** The link sheet's help document, opened outside the app; empty offers none. */
   linkHelpUrl: text('linkHelpUrl'),
+  /** Realtime transcription websocket, without its signed query. */
+  asrUrl: text('asrUrl') || livePeerDefaults.asrUrl(origin),
+  asrAppId: credential('asrAppId'),
+  asrAccessKeyId: credential('asrAccessKeyId'),
+  asrSecretKey: credential('asrSecretKey'),
+  /** Speech-synthesis websocket ("wss://…/v2/tts"), before signing. */
+  ttsUrl: text('ttsUrl') || livePeerDefaults.ttsUrl(origin),
+  ttsApiKey: credential('ttsApiKey'),
+  ttsApiSecret: credential('ttsApiSecret'),
+  ttsAppId: credential('ttsAppId'),
+  translateUrl: text('translateUrl') || livePeerDefaults.translateUrl(origin),
+  translateApiKey: credential('translateApiKey'),
+  /** App key of the phone's native recogniser. */
+  nativeAsrAppKey: credential('nativeAsrAppKey'),
 };

@@ -174,6 +174,7 @@ export const rows = [
   { ...streamAnswerRow, run: (ctx) => streamAnswerRow.run({ ...ctx, url: ctx.app.url }) },
   { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, url: ctx.app.url, outDir: ctx.app.dir }) },
   { name: 'note capture', run: async (ctx) => { for (const row of captureRows) await row.run(ctx); } },
+  { name: 'live transcript', run: async (ctx) => (await import('./bench-live.mjs')).benchLive({ url: ctx.app.url }) },
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */

@@ -123,7 +123,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(COMMON_HEADERS);
     const path = req.url.split('?')[0];
-    reply.header('content-security-policy', policyFor(path, policy));
+    reply.header('content-security-policy', policyFor(path, policy, { host: req.headers.host, secure: req.protocol === 'https' }));
     return payload;
   });
 

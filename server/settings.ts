@@ -27,6 +27,14 @@ export interface ServiceSettings {
   uploadMaxBytes: number;
   /** How long an upload grant may be used. */
   uploadGrantMs: number;
+  /** Audio the sample transcription turns into one finished sentence. */
+  liveSentenceAudioMs: number;
+  /** Audio between two interim results of the sample transcription. */
+  liveInterimAudioMs: number;
+  /** How far the time of a signed live connection may be from the service's clock. */
+  liveSignatureSkewMs: number;
+  /** Items one realtime transfer task may hold. */
+  liveItemsPerTask: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -42,6 +50,10 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   notebooksPerAccount: 1000,
   uploadMaxBytes: 4 * 1024 * 1024 * 1024,
   uploadGrantMs: 15 * MINUTE,
+  liveSentenceAudioMs: 3_000,
+  liveInterimAudioMs: 1_000,
+  liveSignatureSkewMs: 5 * MINUTE,
+  liveItemsPerTask: 20_000,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -58,6 +70,10 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   notebooksPerAccount: ['QUILLET_NOTEBOOKS_PER_ACCOUNT', 1],
   uploadMaxBytes: ['QUILLET_UPLOAD_MAX_BYTES', 1],
   uploadGrantMs: ['QUILLET_UPLOAD_GRANT_SECONDS', 1000],
+  liveSentenceAudioMs: ['QUILLET_LIVE_SENTENCE_AUDIO_MS', 1],
+  liveInterimAudioMs: ['QUILLET_LIVE_INTERIM_AUDIO_MS', 1],
+  liveSignatureSkewMs: ['QUILLET_LIVE_SIGNATURE_SKEW_SECONDS', 1000],
+  liveItemsPerTask: ['QUILLET_LIVE_ITEMS_PER_TASK', 1],
 };
 
 /**

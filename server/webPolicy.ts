@@ -87,11 +87,25 @@ export const LOCAL_PAGES_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-/** The policy an answer for `path` carries. */
-export function policyFor(path: string, appPolicyText: string): string {
+// A Host header that is a plain host name or address with an optional port, nothing else.
+const PLAIN_HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The app's live peers (transcription and synthesis websockets) live on the origin that
+ * serves it. Browsers that apply the current policy rules count same-origin ws/wss as
+ * 'self'; older ones do not, so the app policy also names exactly this origin's websocket
+ * address, in the scheme that matches the page's, and no other.
+ */
+export function withOwnSockets(policy: string, host: string | undefined, secure: boolean): string {
+  if (!host || !PLAIN_HOST.test(host)) return policy;
+  return policy.replace("connect-src 'self' https:", `connect-src 'self' https: ${secure ? 'wss' : 'ws'}://${host}`);
+}
+
+/** The policy an answer for `path` carries; `host` and `secure` describe the origin it was asked on. */
+export function policyFor(path: string, appPolicyText: string, origin?: { host?: string; secure: boolean }): string {
   if (path === WEB_VIEW_FRAME_PATH) return FRAME_POLICY;
   if (path.startsWith(LOCAL_PAGES_PREFIX)) return LOCAL_PAGES_POLICY;
-  return appPolicyText;
+  return origin ? withOwnSockets(appPolicyText, origin.host, origin.secure) : appPolicyText;
 }
 
 /** Headers every response carries. */

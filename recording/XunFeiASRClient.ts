@@ -1,0 +1,217 @@
+import { base64 } from '@scure/base';
+
+import { settings } from '@/platform/settings';
+import { uuidv4 } from '@/platform/uuid';
+
+import { openSocket, SOCKET_STATE, type LiveSocket, type SocketFactory } from './socketFactory';
+
+/*
+ * The app's client of the realtime transcription service.
+ *
+ * Address: the `asrUrl` setting with a signed query, in this order:
+ *   appId, accessKeyId, utc (seconds since the epoch), uuid (fresh for every connection), lang,
+ *   signature.
+ * The signature is `customSigner(base, secretKey)`: HMAC-SHA1 as base64, where `base` is every
+ * other pair of the query sorted by name, each written name=value with both percent-encoded,
+ * joined by "&". The service refuses an unknown key, a wrong signature, a utc more than a few
+ * minutes off its clock and a uuid it has seen before, with an error frame and a close.
+ *
+ * Frames from the app: each realtime packet as one binary frame of its PCM bytes (16 kHz, mono,
+ * 16-bit little-endian; the recorder hands them over as base64); the end of a session as the
+ * text {"end": true, "session": name}.
+ * Frames from the service, JSON text: {action "started", sid}; {action "result", sid, data}, a
+ * result record whose `data.cn.st` holds the sentence (`type` 0 when it is final, `rt` the
+ * words); {action "error", code, desc}. After the end frame the service sends the session's
+ * last results and closes with 1000.
+ *
+ * Neither the secret nor the signed address is ever logged.
+ */
+
+export interface XunFeiASRClientOptions {
+  accessKeyId: string;
+  appId: string;
+  secretKey: string;
+  /** (message, key) => signature; an absent key counts as the empty text. */
+  customSigner: (message: string, key?: string) => string;
+  /** The service's address without a query; default: the `asrUrl` setting. */
+  url?: string;
+  /** Recognition language; default "cn". */
+  lang?: string;
+  createSocket?: SocketFactory;
+  /** How long `endSession` waits for the last results; default 3000 ms. */
+  resultWaitMs?: number;
+  now?: () => number;
+}
+
+export interface XunFeiASRClientHandlers {
+  onOpen?: () => void;
+  /** A result record; the second argument carries nothing. */
+  onMessage?: (record: unknown, extra?: unknown) => void;
+  onError?: (error: unknown) => void;
+  onClose?: (code?: number, reason?: string) => void;
+}
+
+export const RESULT_WAIT_MS = 3_000;
+// Packets that arrive while the connection opens are held, up to ten seconds of them at 40 ms.
+const MAX_HELD_PACKETS = 250;
+
+const encode = encodeURIComponent;
+
+/** The query of a signed connection: every pair but the signature, sorted, is what gets signed. */
+function signedQuery(pairs: Record<string, string>, sign: (base: string) => string): string {
+  const base = Object.keys(pairs)
+    .sort()
+    .map((k) => `${encode(k)}=${encode(pairs[k])}`)
+    .join('&');
+  const ordered = Object.entries(pairs).map(([k, v]) => `${encode(k)}=${encode(v)}`);
+  return [...ordered, `signature=${encode(sign(base))}`].join('&');
+}
+
+export class XunFeiASRClient {
+  private readonly options: XunFeiASRClientOptions;
+  private handlers: XunFeiASRClientHandlers = {};
+  private socket: LiveSocket | null = null;
+  private held: Uint8Array[] = [];
+  private ended = false;
+  private endFrame: string | null = null;
+  private closed: Promise<void> = Promise.resolve();
+  private markClosed: () => void = () => undefined;
+
+  constructor(options: XunFeiASRClientOptions) {
+    this.options = options;
+  }
+
+  setHandlers(handlers: XunFeiASRClientHandlers = {}): void {
+    this.handlers = handlers;
+  }
+
+  /** Opens a new connection (dropping any earlier one); resolves when it is open. */
+  connect(): Promise<void> {
+    this.drop();
+    this.ended = false;
+    this.endFrame = null;
+    this.held = [];
+    const o = this.options;
+    const now = (o.now ?? Date.now)();
+    const query = signedQuery(
+      { appId: o.appId, accessKeyId: o.accessKeyId, utc: String(Math.floor(now / 1000)), uuid: uuidv4(), lang: o.lang ?? 'cn' },
+      (base) => o.customSigner(base, o.secretKey ?? ''),
+    );
+    const url = `${o.url ?? settings.asrUrl}?${query}`;
+    this.closed = new Promise((resolve) => (this.markClosed = resolve));
+    return new Promise<void>((resolve, reject) => {
+      let socket: LiveSocket;
+      try {
+        socket = (o.createSocket ?? openSocket)(url);
+      } catch (err) {
+        this.markClosed();
+        reject(new Error(`识别连接无法建立: ${(err as Error)?.message ?? err}`));
+        return;
+      }
+      this.socket = socket;
+      socket.binaryType = 'arraybuffer';
+      socket.onopen = () => {
+        if (this.socket !== socket) return;
+        for (const packet of this.held) socket.send(packet);
+        this.held = [];
+        if (this.endFrame) socket.send(this.endFrame);
+        this.handlers.onOpen?.();
+        resolve();
+      };
+      socket.onmessage = (event) => {
+        if (this.socket === socket) this.receive(event.data);
+      };
+      socket.onerror = () => {
+        if (this.socket !== socket) return;
+        const error = new Error('识别连接出错');
+        this.handlers.onError?.(error);
+        reject(error);
+      };
+      socket.onclose = (event) => {
+        if (this.socket !== socket) return;
+        this.socket = null;
+        this.held = [];
+        this.markClosed();
+        this.handlers.onClose?.(event?.code, event?.reason);
+        reject(new Error(`识别连接已关闭: ${event?.code ?? ''}`));
+      };
+    });
+  }
+
+  /** Sends one packet's base64 PCM; nothing goes out after `endSession`. */
+  sendAudioChunk(data: string): void {
+    const socket = this.socket;
+    if (this.ended || !socket || !data) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = base64.decode(data.replace(/\s+/g, ''));
+    } catch {
+      this.handlers.onError?.(new Error('音频数据不是有效的 base64'));
+      return;
+    }
+    if (socket.readyState === SOCKET_STATE.open) socket.send(bytes);
+    else if (socket.readyState === SOCKET_STATE.connecting && this.held.length < MAX_HELD_PACKETS) this.held.push(bytes);
+  }
+
+  /**
+   * Tells the service the session is over and waits until it has sent its last results and
+   * closed, or `resultWaitMs` passed. A connection still opening gets its held audio and the
+   * end frame as soon as it opens.
+   */
+  async endSession(session = 'default-session'): Promise<void> {
+    if (this.ended) return this.closed;
+    this.ended = true;
+    const socket = this.socket;
+    if (!socket) return;
+    const frame = JSON.stringify({ end: true, session });
+    if (socket.readyState === SOCKET_STATE.open) socket.send(frame);
+    else if (socket.readyState === SOCKET_STATE.connecting) this.endFrame = frame;
+    else return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.options.resultWaitMs ?? RESULT_WAIT_MS)));
+    await Promise.race([this.closed, bound]);
+    clearTimeout(timer);
+  }
+
+  close(code = 1000, reason = 'stopped'): void {
+    this.ended = true;
+    const socket = this.socket;
+    if (!socket || socket.readyState >= SOCKET_STATE.closing) return;
+    try {
+      socket.close(code, reason);
+    } catch {
+      // A socket that cannot close any more is gone already.
+    }
+  }
+
+  private drop(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.markClosed();
+    if (socket && socket.readyState < SOCKET_STATE.closing) {
+      try {
+        socket.close(1000, 'reconnecting');
+      } catch {
+        // Ignored: the old connection is dropped either way.
+      }
+    }
+  }
+
+  private receive(data: unknown): void {
+    if (typeof data !== 'string') {
+      this.handlers.onError?.(new Error('识别服务发来了无法识别的数据'));
+      return;
+    }
+    let frame: { action?: unknown; code?: unknown; desc?: unknown };
+    try {
+      frame = JSON.parse(data);
+    } catch {
+      this.handlers.onError?.(new Error(`识别结果无法解析: ${data.slice(0, 60)}`));
+      return;
+    }
+    if (frame?.action === 'result') this.handlers.onMessage?.(frame);
+    else if (frame?.action === 'error') this.handlers.onError?.(new Error(`识别服务错误 ${String(frame.code ?? '')}: ${String(frame.desc ?? '')}`));
+  }
+}
+
+export default XunFeiASRClient;

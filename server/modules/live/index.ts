@@ -1,0 +1,46 @@
+import fastifyWebsocket from '@fastify/websocket';
+
+import { fail, ok, type ServiceModule } from '../../core';
+import { isPeerMode, peerSwitches, resetPeerSwitches, type PeerSwitches } from './switches';
+import { synthesisRoutes } from './synthesis';
+import { transcriptionRoutes } from './transcription';
+import { transferRoutes, transferSchema, transferTables } from './transfer';
+import { translationRoutes } from './translation';
+
+export { liveTranscriptOf } from './transfer';
+
+/** Largest websocket frame a peer reads: far above a realtime packet or a request frame. */
+const MAX_FRAME_BYTES = 256 * 1024;
+
+/**
+ * Live recording's outside peers on the service's own origin (transcription and synthesis
+ * websockets, translation) and the note service's realtime transfer calls.
+ */
+export const live: ServiceModule = {
+  name: 'live',
+  schema: transferSchema,
+  tables: transferTables,
+  // A test reset puts misbehaving peers back to normal too.
+  seed: (ctx) => resetPeerSwitches(ctx),
+  routes: (app, ctx) => {
+    transferRoutes(app, ctx);
+    translationRoutes(app, ctx);
+    void app.register(async (scope) => {
+      await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+      transcriptionRoutes(scope, ctx);
+      synthesisRoutes(scope, ctx);
+    });
+    if (ctx.testMode) {
+      app.post('/__test/live/peers', async (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const switches = peerSwitches(ctx);
+        for (const key of ['asr', 'tts', 'translate'] as (keyof PeerSwitches)[]) {
+          if (body[key] === undefined) continue;
+          if (!isPeerMode(body[key])) return fail(400, `${key} 的取值无效`);
+          switches[key] = body[key];
+        }
+        return ok({ ...switches });
+      });
+    }
+  },
+};
