@@ -51,6 +51,7 @@ const config = {
     productWebUrl: env('QUILLET_PRODUCT_WEB_URL'),
     icpFilingNumber: env('QUILLET_ICP_FILING_NUMBER'),
     appFilingNumber: env('QUILLET_APP_FILING_NUMBER'),
+    voiceResourceUrl: env('QUILLET_VOICE_RESOURCE_URL'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

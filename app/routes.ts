@@ -31,6 +31,8 @@ const markdownPage = lazyScreen(() => import('@/account/MarkdownPage'), 'markdow
 });
 const Security = lazyScreen(mainScreens, 'Security', { title: '账号与安全' });
 const BluetoothNew = lazyScreen(() => import('@/device/BluetoothNew'), 'BluetoothNew', { title: '蓝牙连接' });
+const shareScreens = () => import('./shareScreens');
+const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '播客设置' });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -65,7 +67,7 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'RecycleBinScreen', component: RecycleBinScreen, hideSafeAreaTop: true },
   { path: 'AboutUs', component: AboutUs, hideSafeAreaTop: true },
   { path: 'DeleteAccount', component: DeleteAccount },
-  { path: 'PodcastSettings', component: later('PodcastSettings') },
+  { path: 'PodcastSettings', component: PodcastSettings },
   { path: 'MarkdownPage', component: markdownPage },
   { path: 'Export', component: later('Export'), hideSafeAreaTop: true },
   { path: 'BluetoothNew', component: BluetoothNew },

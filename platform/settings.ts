@@ -31,5 +31,7 @@ export const settings = {
   productWebUrl: text('productWebUrl'),
   icpFilingNumber: text('icpFilingNumber'),
   appFilingNumber: text('appFilingNumber'),
+  /** Origin of the podcast voice samples; by default the service's. */
+  voiceResourceOrigin: (text('voiceResourceUrl') || origin).replace(/\/+$/, ''),
   testHooks: extra.testHooks === true,
 };

@@ -23,6 +23,8 @@ export interface ServiceSettings {
   clientPasswordLoginFailuresPerHour: number;
   /** Notebooks one account may hold, those in the recycle bin included. */
   notebooksPerAccount: number;
+  /** How long the service takes to generate a note's podcast. */
+  podcastGenerationMs: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -36,6 +38,7 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   clientSmsLoginFailuresPerHour: 20,
   clientPasswordLoginFailuresPerHour: 20,
   notebooksPerAccount: 1000,
+  podcastGenerationMs: 20_000,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -50,6 +53,7 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   clientSmsLoginFailuresPerHour: ['QUILLET_CLIENT_SMS_LOGIN_FAILURES_PER_HOUR', 1],
   clientPasswordLoginFailuresPerHour: ['QUILLET_CLIENT_PASSWORD_LOGIN_FAILURES_PER_HOUR', 1],
   notebooksPerAccount: ['QUILLET_NOTEBOOKS_PER_ACCOUNT', 1],
+  podcastGenerationMs: ['QUILLET_PODCAST_GENERATION_SECONDS', 1000],
 };
 
 /**

@@ -30,6 +30,9 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  * - Frames only from the origin (the web view's frame page); nobody may frame the app.
  * - Pictures and service calls may also come from https addresses: avatars, support QR
  *   pictures, the IP lookup and the service origin are build settings that can point elsewhere.
+ * - Audio plays from the origin, from https addresses (the podcast's address is the
+ *   service's to give, the voice samples' host is a build setting) and from blob addresses,
+ *   which is how the browser keeps the app's own files (a spoken translation, a download).
  */
 export function appPolicy(indexHtml: string): string {
   const { scripts, styles } = inlineHashes(indexHtml);
@@ -40,6 +43,7 @@ export function appPolicy(indexHtml: string): string {
     ["style-src 'self'", ...new Set([...styles, emptyStyle])].join(' '),
     "img-src 'self' data: blob: https:",
     "connect-src 'self' https:",
+    "media-src 'self' blob: https:",
     "frame-src 'self'",
     "frame-ancestors 'none'",
     "object-src 'none'",

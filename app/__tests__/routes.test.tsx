@@ -1,3 +1,5 @@
+import appTheme from '@/ui/theme';
+
 import { appRoutes } from '../routes';
 import { routeKind, safeAreaEdges, screenOptionsFor } from '../RootStack';
 
@@ -28,7 +30,7 @@ describe('route table', () => {
 
   it('shows every other route as a white card', () => {
     for (const r of entries.filter((e) => routeKind(e.path) === 'card')) {
-      expect(screenOptionsFor(r.path)).toEqual({ presentation: 'card', cardStyle: { backgroundColor: '#fff' } });
+      expect(screenOptionsFor(r.path)).toEqual({ presentation: 'card', cardStyle: { backgroundColor: appTheme.colors.white } });
     }
     expect(entries.filter((e) => routeKind(e.path) === 'card')).toHaveLength(33);
   });

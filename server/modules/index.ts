@@ -6,8 +6,9 @@ import { codes } from './codes';
 import { library } from './library';
 import { limits } from './limits';
 import { localPages } from './localPages';
+import { podcast } from './podcast';
 import { publicApi } from './public';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, localPages];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, localPages, podcast];
