@@ -164,11 +164,15 @@ BannerAudioPlayer.displayName = 'BannerAudioPlayer';
 
 export default BannerAudioPlayer;
 
+// The note tab's floating add button floats over the bar's right end: the bar stops short of it.
+const FLOATING_BUTTON_ROOM = 84;
+
 const styles = StyleSheet.create({
   loading: { height: 70, alignItems: 'center', justifyContent: 'center' },
   bar: {
     height: 62,
-    marginHorizontal: 12,
+    marginLeft: 12,
+    marginRight: FLOATING_BUTTON_ROOM,
     marginBottom: 8,
     borderRadius: 12,
     overflow: 'hidden',

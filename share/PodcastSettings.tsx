@@ -154,7 +154,7 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
             <Image source={voicePicture(voice.img)} style={styles.avatar} />
             <View style={styles.voiceText}>
               <View style={styles.voiceTitle}>
-                <Text style={styles.sheetName}>{voice.name}</Text>
+                <Text style={[styles.sheetName, styles.voiceName]}>{voice.name}</Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`试听${voice.name}`}
@@ -227,7 +227,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: appTheme.colors.divider,
   },
-  sheetName: { flex: 0, fontSize: 15, color: appTheme.colors.titleText },
+  sheetName: { fontSize: 15, color: appTheme.colors.titleText },
+  voiceName: { flexShrink: 0 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   voiceText: { flex: 1, marginHorizontal: 12 },
   voiceTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -14,6 +14,16 @@ function pathOf(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').replace(/[?#].*$/s, '');
 }
 
+/**
+ * Whether two addresses name the same audio: signed addresses of one file differ only in
+ * their query (signature, expiry), which every status check renews.
+ */
+export function sameAudio(a: string | undefined, b: string | undefined): boolean {
+  if (!a || !b) return false;
+  const bare = (address: string) => address.replace(/[?#].*$/s, '');
+  return bare(a) === bare(b);
+}
+
 /** The audio extension of an address's last path segment, lower-cased; "mp3" when it has none we know. */
 export function audioExtension(address: string): string {
   const segment = pathOf(address).split('/').pop() ?? '';

@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { log } from '@/platform/log';
 import { trackPlayer, useProgress, type PlayerEventName, type PlayerTrack } from '@/platform/trackPlayer';
 
+import { sameAudio } from './podcastRules';
 import { seekTo, switchToTrack } from './trackHelpers';
 
 /** Player events the card follows. */
@@ -37,11 +38,11 @@ async function readPlayer(url: string): Promise<{ active: PlayerTrack | undefine
   const found = await activeTrack();
   if (!found) return { active: undefined, playing: false };
   const { state } = await trackPlayer.getPlaybackState();
-  return { active: found, playing: found.url === url && state === 'playing' };
+  return { active: found, playing: sameAudio(found.url, url) && state === 'playing' };
 }
 
 /**
- * The card's view of the shared player: whether its podcast (matched by address) is the
+ * The card's view of the shared player: whether its podcast (matched by address, query aside) is the
  * active track and plays, its progress, and the play, pause and seek taps. It follows the
  * player's events and reads the player again when the app comes back to the front.
  */
@@ -53,7 +54,7 @@ export function usePodcastPlayback(address: string, track: () => PlayerTrack | u
   const progress = useProgress();
   const addressRef = useRef(address);
 
-  const current = address !== '' && active?.url === address;
+  const current = sameAudio(active?.url, address);
 
   useEffect(() => {
     addressRef.current = address;
@@ -103,7 +104,7 @@ export function usePodcastPlayback(address: string, track: () => PlayerTrack | u
         const found = await trackPlayer.getTrack(index);
         if (!found) return;
         setActive(found);
-        if (found.url !== url) setPlaying(false);
+        if (!sameAudio(found.url, url)) setPlaying(false);
         else if (event === 'queueEnded') setPlaying(false);
         else if (event === 'progressUpdated') {
           const { duration } = payload as { duration: number };
