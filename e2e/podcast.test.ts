@@ -8,12 +8,6 @@ import { call, demoToken } from './service';
 
 const NOTE = '产品周会录音';
 
-/** Seconds shown by one of the card's time texts ("1:05" → 65). */
-const seconds = (text: string | null) => {
-  const [m, s] = (text ?? '0:00').split(':').map(Number);
-  return m * 60 + s;
-};
-
 const positionAtLeast = (page: Page, min: number) =>
   page.waitForFunction(
     (least) => {

@@ -44,7 +44,9 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
   const { form, change } = usePodcastForm();
   const create = useCreatePodcastMutation();
   const [languageSheet, setLanguageSheet] = useState(false);
-  const [voiceSheet, setVoiceSheet] = useState<Host | null>(null);
+  const [voiceSheet, setVoiceSheet] = useState(false);
+  // The host of the voice sheet, kept while the sheet fades out.
+  const [sheetHost, setSheetHost] = useState<Host>('male');
   const lastSampled = useRef('');
 
   const pickLanguage = (language: PodcastLanguage) => {
@@ -62,10 +64,14 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
   const pickVoice = (host: Host, voice: VoiceEntry) => {
     void removeVoiceSample(lastSampled.current);
     change({ ...form, [timbreField(host)]: voice.name });
-    setVoiceSheet(null);
+    setVoiceSheet(false);
+  };
+  const openVoiceSheet = (host: Host) => {
+    setSheetHost(host);
+    setVoiceSheet(true);
   };
   const closeVoiceSheet = () => {
-    setVoiceSheet(null);
+    setVoiceSheet(false);
     void removeVoiceSample(lastSampled.current);
   };
   const submit = async () => {
@@ -96,7 +102,7 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
           onChangeText={(text) => change({ ...form, [nameField(host)]: text })}
         />
       </View>
-      <Pressable accessibilityRole="button" testID={`podcast-${host}-voice`} style={styles.row} onPress={() => setVoiceSheet(host)}>
+      <Pressable accessibilityRole="button" testID={`podcast-${host}-voice`} style={styles.row} onPress={() => openVoiceSheet(host)}>
         <Text style={styles.label}>{HOST_LABELS[host].voice}</Text>
         <Text style={styles.value}>{form[timbreField(host)] || '请选择'} ▼</Text>
       </Pressable>
@@ -138,10 +144,10 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
         )}
       />
       <BottomSheet
-        model={voiceSheet !== null}
+        model={voiceSheet}
         cancel={closeVoiceSheet}
-        title={voiceSheet ? HOST_LABELS[voiceSheet].voice : ''}
-        arr={voiceSheet ? groupVoices(form.language, voiceSheet) : []}
+        title={HOST_LABELS[sheetHost].voice}
+        arr={groupVoices(form.language, sheetHost)}
         height={400}
         renderItem={(voice) => (
           <Pressable
@@ -149,7 +155,7 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
             accessibilityRole="button"
             testID={`voice-${voice.key}`}
             style={styles.sheetRow}
-            onPress={() => voiceSheet && pickVoice(voiceSheet, voice)}
+            onPress={() => pickVoice(sheetHost, voice)}
           >
             <Image source={voicePicture(voice.img)} style={styles.avatar} />
             <View style={styles.voiceText}>
@@ -167,7 +173,7 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
               </View>
               <Text style={styles.remark}>{voice.remark}</Text>
             </View>
-            <Mark on={!!voiceSheet && form[timbreField(voiceSheet)] === voice.name} />
+            <Mark on={form[timbreField(sheetHost)] === voice.name} />
           </Pressable>
         )}
       />

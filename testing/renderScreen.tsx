@@ -17,7 +17,7 @@ const stub = (name: string) => {
   return Stub;
 };
 
-const OTHER_ROUTES: RouteName[] = ['Main', 'Login', 'Setting', 'Security', 'DeleteAccount', 'AboutUs', 'MarkdownPage', 'TemplateLib'];
+const OTHER_ROUTES: RouteName[] = ['Main', 'Login', 'Setting', 'Security', 'DeleteAccount', 'AboutUs', 'MarkdownPage', 'TemplateLib', 'PodcastSettings', 'Article'];
 
 /**
  * Renders a screen as the only route of a stack held by the app's `navigationRef`,
