@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { benchBluetooth } from './bench-bluetooth.mjs';
+import { podcastRow } from './bench-podcast.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { addScriptContents } from './bundleContents.mjs';
@@ -170,6 +171,7 @@ export const rows = [
   },
   { ...streamAnswerRow, run: (ctx) => streamAnswerRow.run({ ...ctx, url: ctx.app.url }) },
   { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, url: ctx.app.url, outDir: ctx.app.dir }) },
+  podcastRow,
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */
