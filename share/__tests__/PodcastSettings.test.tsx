@@ -11,6 +11,8 @@ import { quietLogs } from '@/testing/quietLogs';
 import { showToast } from '@/ui/toast';
 
 import { PodcastSettings } from '../PodcastSettings';
+import type { PodcastForm } from '../podcastForm';
+import * as formStore from '../podcastFormStore';
 import { PODCAST_VOICE_SETTINGS } from '../podcastFormStore';
 
 jest.mock('@/platform/trackPlayer', () => require('@/testing/fakeTrackPlayer').fakeTrackPlayerModule());
@@ -97,6 +99,18 @@ describe('the form', () => {
     expect(screen.getByTestId('podcast-male-name').props.value).toBe('Leo2');
     expect(value('podcast-male-voice')).toHaveTextContent('男主持人声音Leo ▼');
     expect(value('podcast-female-voice')).toHaveTextContent('女主持人声音Luna ▼');
+  });
+
+  it('keeps what the user changed before the stored form arrived, and takes the rest from it', async () => {
+    let arrive!: (form: PodcastForm | null) => void;
+    jest.spyOn(formStore, 'loadVoiceSettings').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    await open();
+    fireEvent.changeText(screen.getByTestId('podcast-female-name'), '小雨');
+    await act(async () => arrive({ maleName: '老王', maleTimbre: '嘉文', femaleName: '旧名', femaleTimbre: '卿卿', language: 'zh' }));
+    expect(screen.getByTestId('podcast-female-name').props.value).toBe('小雨');
+    expect(screen.getByTestId('podcast-male-name').props.value).toBe('老王');
+    expect(value('podcast-female-voice')).toHaveTextContent('女主持人声音卿卿 ▼');
+    await waitFor(async () => expect(await stored()).toEqual({ maleName: '老王', maleTimbre: '嘉文', femaleName: '小雨', femaleTimbre: '卿卿', language: 'zh' }));
   });
 
   it('opens with the defaults when the stored form cannot be read', async () => {
