@@ -80,6 +80,7 @@ const config = {
     translateUrl: env('QUILLET_TRANSLATE_URL'),
     translateApiKey: env('QUILLET_TRANSLATE_API_KEY'),
     nativeAsrAppKey: env('QUILLET_NATIVE_ASR_APP_KEY'),
+    voiceResourceUrl: env('QUILLET_VOICE_RESOURCE_URL'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

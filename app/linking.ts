@@ -1,8 +1,7 @@
 import { Linking } from 'react-native';
 
 import { log } from '@/platform/log';
-import { trackPlayer } from '@/platform/trackPlayer';
-import { navigate } from '@/ui/navigation';
+import { openActiveTrackNote } from '@/share/openActiveTrackNote';
 
 /** The link the media notification opens when it is tapped. */
 export const NOTIFICATION_CLICK_URL = 'trackplayer://notification.click';
@@ -11,16 +10,7 @@ export const LINK_DELAY_MS = 500;
 /** Acts on the notification's tap link only: opens the note of the active track. */
 export async function handleDeepLink(url: string | null | undefined): Promise<void> {
   if (url !== NOTIFICATION_CLICK_URL) return;
-  try {
-    const index = await trackPlayer.getActiveTrackIndex();
-    if (index === undefined || index === null) return;
-    const track = await trackPlayer.getTrack(index);
-    const bizId = track?.userInfo?.biz_id;
-    if (!bizId) return;
-    navigate('Article', { biz_id: bizId, noteName: track.userInfo?.name || track.title });
-  } catch (err) {
-    log.warn('notification link: could not open the note', err);
-  }
+  await openActiveTrackNote();
 }
 
 export async function handleInitialURL(): Promise<void> {

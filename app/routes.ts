@@ -38,6 +38,8 @@ const BindDevice = lazyScreen(deviceScreens, 'BindDevice', { title: '绑定设�
 const DeviceList = lazyScreen(deviceScreens, 'DeviceList', { title: '绑定设备' });
 const BluetoothScan = lazyScreen(deviceScreens, 'BluetoothScan', { titleBar: 'none' });
 const CreateNote = lazyScreen(captureScreens, 'CreateNote', { title: '创建笔记', titleBar: 'note' });
+const shareScreens = () => import('./shareScreens');
+const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '播客设置' });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -72,7 +74,7 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'RecycleBinScreen', component: RecycleBinScreen, hideSafeAreaTop: true },
   { path: 'AboutUs', component: AboutUs, hideSafeAreaTop: true },
   { path: 'DeleteAccount', component: DeleteAccount },
-  { path: 'PodcastSettings', component: later('PodcastSettings') },
+  { path: 'PodcastSettings', component: PodcastSettings },
   { path: 'MarkdownPage', component: markdownPage },
   { path: 'Export', component: later('Export'), hideSafeAreaTop: true },
   { path: 'BluetoothNew', component: BluetoothNew },

@@ -47,6 +47,8 @@ export const settings = {
   firmwareUrl: text('firmwareUrl') || `${origin}/firmware/update.ufw`,
   /** Hex of the Ed25519 public key the firmware manifest must be signed with; empty: no firmware is trusted. */
   firmwarePublicKey: text('firmwarePublicKey').toLowerCase(),
+  /** Origin of the podcast voice samples; by default the service's. */
+  voiceResourceOrigin: (text('voiceResourceUrl') || origin).replace(/\/+$/, ''),
   testHooks: extra.testHooks === true,
   /** Hosts of the link platforms that links are told apart by; each a bare host name. */
   linkHosts: {

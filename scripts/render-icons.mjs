@@ -9,10 +9,12 @@ import { chromiumPath } from './chromium.mjs';
 
 // Where each tree of sources renders to, keeping its relative paths. The top
 // folder's own files go to assets/images; its sub-folders have their own rows.
+// A source "x.jpg.svg" renders to the JPEG "x.jpg", any other to a PNG.
 const ROOTS = [
   { src: 'assets/src/account', out: 'assets/account' },
   { src: 'assets/src/library', out: 'assets' },
   { src: 'assets/src/device', out: 'assets/audio' },
+  { src: 'assets/src/share', out: 'assets' },
   { src: 'assets/src', out: 'assets/images', flat: true },
 ];
 
@@ -25,7 +27,7 @@ const walk = (dir, flat) =>
 
 const only = process.argv.slice(2);
 const jobs = ROOTS.flatMap(({ src, out, flat }) =>
-  walk(src, flat).map((file) => ({ file, target: join(out, relative(src, file).replace(/\.svg$/, '.png')) })),
+  walk(src, flat).map((file) => ({ file, target: join(out, relative(src, file).replace(/(\.jpg)?\.svg$/, (_, jpg) => jpg ?? '.png')) })),
 ).filter(({ file }) => only.length === 0 || only.some((o) => file.startsWith(o)));
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -36,7 +38,8 @@ for (const { file, target } of jobs) {
   await page.setViewportSize({ width: Number(w), height: Number(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   mkdirSync(dirname(target), { recursive: true });
-  await page.locator('svg').screenshot({ path: target, omitBackground: true });
+  const jpeg = target.endsWith('.jpg');
+  await page.locator('svg').screenshot({ path: target, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) });
 }
 await browser.close();
 console.log(`rendered ${jobs.length} picture(s)`);

@@ -35,6 +35,8 @@ export interface ServiceSettings {
   liveSignatureSkewMs: number;
   /** Items one realtime transfer task may hold. */
   liveItemsPerTask: number;
+  /** How long the service takes to generate a note's podcast. */
+  podcastGenerationMs: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -54,6 +56,7 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   liveInterimAudioMs: 1_000,
   liveSignatureSkewMs: 5 * MINUTE,
   liveItemsPerTask: 20_000,
+  podcastGenerationMs: 20_000,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -74,6 +77,7 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   liveInterimAudioMs: ['QUILLET_LIVE_INTERIM_AUDIO_MS', 1],
   liveSignatureSkewMs: ['QUILLET_LIVE_SIGNATURE_SKEW_SECONDS', 1000],
   liveItemsPerTask: ['QUILLET_LIVE_ITEMS_PER_TASK', 1],
+  podcastGenerationMs: ['QUILLET_PODCAST_GENERATION_SECONDS', 1000],
 };
 
 /**

@@ -31,6 +31,9 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  * - Media only from the origin and the page's own blobs (a picked file's playing time).
  * - Pictures and service calls may also come from https addresses: avatars, support QR
  *   pictures, the IP lookup and the service origin are build settings that can point elsewhere.
+ * - Audio plays from the origin, from https addresses (the podcast's address is the
+ *   service's to give, the voice samples' host is a build setting) and from blob addresses,
+ *   which is how the browser keeps the app's own files (a spoken translation, a download).
  */
 export function appPolicy(indexHtml: string): string {
   const { scripts, styles } = inlineHashes(indexHtml);
@@ -43,6 +46,7 @@ export function appPolicy(indexHtml: string): string {
     // Picked files are read for their playing time from the blob address they are kept under.
     "media-src 'self' blob:",
     "connect-src 'self' https:",
+    "media-src 'self' blob: https:",
     "frame-src 'self'",
     "frame-ancestors 'none'",
     "object-src 'none'",

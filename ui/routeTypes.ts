@@ -53,6 +53,13 @@ export interface ArticleParams {
   noteName?: string;
 }
 
+export interface PodcastSettingsParams {
+  /** The note whose podcast is asked for. */
+  biz_id: string;
+  /** Run once the service has taken the podcast task. */
+  callback?: () => void;
+}
+
 /** The export choices that the export screen returns. */
 export interface ExportOptions {
   AIFeatures?: unknown;
@@ -127,7 +134,7 @@ export type RootStackParamList = {
   RecycleBinScreen: undefined;
   AboutUs: undefined;
   DeleteAccount: undefined;
-  PodcastSettings: Record<string, unknown> | undefined;
+  PodcastSettings: PodcastSettingsParams;
   MarkdownPage: MarkdownPageParams;
   Export: ExportParams;
   BluetoothNew: undefined;

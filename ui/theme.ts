@@ -123,6 +123,20 @@ const colors = {
   /** The switch of speaker recognition. */
   switchOn: '#3065F5',
   switchOff: '#D1D5DB',
+
+  // Podcast player: the podcast card, the mini player bar, the podcast settings screen
+  /** The accent of the player: the progress of the current podcast, spinners, chosen marks. */
+  podcastAccent: '#3465F5',
+  podcastCard: '#F4F6FF',
+  /** The progress bar's track, and its fill while another track is current. */
+  podcastTrack: '#E3E6EE',
+  podcastIdle: '#B8BFCC',
+  podcastCaption: '#9CA3AF',
+  /** Round marks of the sheets' rows that are not chosen. */
+  podcastMarkOff: '#C9CDD4',
+  /** The settings screen's rows and its disabled button. */
+  podcastRow: '#FFFFFF',
+  podcastButtonDisabled: '#A9BDF9',
 } as const;
 
 /** Left-to-right gradients, first colour first. */
@@ -137,6 +151,8 @@ const gradients = {
   earbud: ['#3C6CFF', '#F27BD7'],
   /** The floating add button's shadow on Android. */
   fabShadow: ['#994F6AFF', '#00000000'],
+  /** The mini player bar's faint background, top to bottom. */
+  bannerPlayer: ['#FFFFFF', '#EEF1FF'],
 } as const;
 
 const container: ViewStyle = { flex: 1, width: '100%', height: '100%', backgroundColor: colors.background };

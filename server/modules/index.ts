@@ -9,8 +9,9 @@ import { library } from './library';
 import { limits } from './limits';
 import { live } from './live';
 import { localPages } from './localPages';
+import { podcast } from './podcast';
 import { publicApi } from './public';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, live, localPages, devices];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, live, localPages, devices, podcast];

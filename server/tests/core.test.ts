@@ -215,6 +215,7 @@ describe('security headers', () => {
     assert.deepEqual(policy.get('script-src'), ["'self'"]);
     assert.deepEqual(policy.get('style-src'), ["'self'", inlineHashes(INDEX).styles[0], "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]);
     assert.deepEqual(policy.get('frame-src'), ["'self'"]);
+    assert.deepEqual(policy.get('media-src'), ["'self'", 'blob:', 'https:']);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     assert.ok(![...policy.values()].flat().some((v) => /unsafe/.test(v)), 'nothing unsafe');
   });

@@ -1,0 +1,47 @@
+import { files } from '@/platform/files';
+
+import { shareSheet } from '../index.web';
+
+const anchor = { href: '', download: '', rel: '', style: {} as Record<string, string>, click: jest.fn(), remove: jest.fn() };
+const nav: { canShare?: jest.Mock; share?: jest.Mock } = {};
+
+beforeEach(() => {
+  anchor.click.mockReset();
+  delete nav.canShare;
+  delete nav.share;
+  Object.assign(globalThis, {
+    navigator: nav,
+    document: { createElement: () => anchor, body: { appendChild: jest.fn() } },
+  });
+});
+afterEach(() => {
+  for (const key of ['navigator', 'document']) delete (globalThis as Record<string, unknown>)[key];
+});
+
+async function kept() {
+  return files.save('cache', '周会.wav', new Uint8Array([1, 2, 3]), 'audio/wav');
+}
+
+describe('sharing a file in the browser', () => {
+  it.each([
+    { name: 'the share sheet takes the file', canShare: true, share: () => Promise.resolve(), shared: true, downloaded: false },
+    { name: 'the user dismisses the sheet', canShare: true, share: () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), shared: false, downloaded: false },
+    { name: 'the sheet will not open now: a download instead', canShare: true, share: () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), shared: true, downloaded: true },
+    { name: 'no sheet for files: a download, counted as shared', canShare: false, shared: true, downloaded: true },
+  ])('$name', async ({ canShare, share, shared, downloaded }) => {
+    nav.canShare = jest.fn(() => canShare);
+    if (share) nav.share = jest.fn(share);
+    const file = await kept();
+    await expect(shareSheet.shareFile({ file, title: '周会.wav', type: 'audio/wav' })).resolves.toBe(shared);
+    if (nav.share) expect(nav.share.mock.calls[0][0].files[0].name).toBe('周会.wav');
+    expect(anchor.click).toHaveBeenCalledTimes(downloaded ? 1 : 0);
+    if (downloaded) expect([anchor.href, anchor.download]).toEqual([file.uri, '周会.wav']);
+  });
+
+  it('shares nothing for a file that is no longer kept', async () => {
+    const file = await kept();
+    await files.remove(file.uri);
+    await expect(shareSheet.shareFile({ file, title: 'x', type: 'audio/wav' })).resolves.toBe(false);
+    expect(anchor.click).not.toHaveBeenCalled();
+  });
+});

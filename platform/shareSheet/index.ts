@@ -1,0 +1,24 @@
+import Share from 'react-native-share';
+
+import { device } from '@/platform/device';
+import { log } from '@/platform/log';
+
+import type { ShareSheetFacility } from './types';
+
+export * from './types';
+
+// iOS takes the file's path, Android its file address.
+const shareAddress = (uri: string) => (device.isIos ? uri.replace(/^file:\/\//, '') : uri.startsWith('file://') ? uri : `file://${uri}`);
+
+export const shareSheet = {
+  async shareFile({ file, title, type }) {
+    try {
+      // A dismissed sheet rejects, so it is told apart from a share.
+      const result = await Share.open({ title, url: shareAddress(file.uri), type, failOnCancel: true });
+      return result.success !== false && !result.dismissedAction;
+    } catch (err) {
+      log.info('share sheet closed without sharing', err);
+      return false;
+    }
+  },
+} satisfies ShareSheetFacility;

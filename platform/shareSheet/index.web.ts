@@ -1,0 +1,46 @@
+import { files } from '@/platform/files';
+import { log } from '@/platform/log';
+
+import type { ShareFileRequest, ShareSheetFacility } from './types';
+
+/** A browser download of the kept file under its name. */
+function saveAs(uri: string, name: string): void {
+  const a = document.createElement('a');
+  a.href = uri;
+  a.download = name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+export * from './types';
+
+/**
+ * The Web Share sheet with the file where the browser offers one; elsewhere, or where it
+ * refuses to open now, a browser download, which counts as shared.
+ */
+export const shareSheet = {
+  async shareFile({ file, title, type }: ShareFileRequest) {
+    try {
+      const blob = await files.blob(file.uri);
+      if (!blob) return false;
+      const shared = typeof File === 'function' ? new File([blob], file.name, { type }) : null;
+      if (shared && typeof navigator !== 'undefined' && navigator.canShare?.({ files: [shared] })) {
+        try {
+          await navigator.share({ files: [shared], title });
+          return true;
+        } catch (err) {
+          if ((err as { name?: string })?.name === 'AbortError') return false;
+          log.info('share sheet unavailable, downloading instead', err);
+        }
+      }
+      saveAs(file.uri, file.name);
+      return true;
+    } catch (err) {
+      log.warn('sharing failed', err);
+      return false;
+    }
+  },
+} satisfies ShareSheetFacility;

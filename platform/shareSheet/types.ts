@@ -1,0 +1,14 @@
+import type { StoredFile } from '@/platform/files/types';
+
+export interface ShareFileRequest {
+  file: Pick<StoredFile, 'uri' | 'name'>;
+  /** Shown by the sheet where it shows one. */
+  title: string;
+  /** MIME type of the file. */
+  type: string;
+}
+
+export interface ShareSheetFacility {
+  /** Offers a kept file to the system's share sheet; resolves whether the user shared it (false when dismissed or failed). */
+  shareFile(request: ShareFileRequest): Promise<boolean>;
+}
