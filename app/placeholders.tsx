@@ -3,7 +3,6 @@ import { placeholder } from '@/ui/PlaceholderScreen';
 // Screens of features still to come; each keeps its route name as its title.
 export const Home = placeholder('Home');
 export const CreateNote = placeholder('CreateNote');
-export const Article = placeholder('Article');
 export const PodcastSettings = placeholder('PodcastSettings');
 export const Export = placeholder('Export');
 export const Poster = placeholder('Poster');

@@ -4,7 +4,7 @@ import { NewHome } from '@/capture/NewHome';
 
 import { lazyScreen } from './lazyScreen';
 import { Main } from './Main';
-import type { MarkdownPageParams, MyNotesParams, RouteName, WebViewContainerParams } from '@/ui/routeTypes';
+import type { ArticleParams, MarkdownPageParams, MyNotesParams, RouteName, WebViewContainerParams } from '@/ui/routeTypes';
 import { mainScreens, Mine, Note } from './mainContent';
 
 // Main and its home tab make the first render; every other screen loads when first opened.
@@ -33,6 +33,8 @@ const Security = lazyScreen(mainScreens, 'Security', { title: '账号与安全' 
 const BluetoothNew = lazyScreen(() => import('@/device/BluetoothNew'), 'BluetoothNew', { title: '蓝牙连接' });
 const captureScreens = () => import('./captureScreens');
 const TemplateLib = lazyScreen(captureScreens, 'TemplateLib', { title: '模版库' });
+const readerScreens = () => import('./readerScreens');
+const Article = lazyScreen(readerScreens, 'Article', { title: (params?: ArticleParams) => params?.noteName });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -61,7 +63,7 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'BindEmail', component: BindEmail },
   { path: 'CreateNote', component: later('CreateNote') },
   { path: 'WebViewContainer', component: WebViewContainer },
-  { path: 'Article', component: later('Article'), hideSafeAreaTop: true },
+  { path: 'Article', component: Article, hideSafeAreaTop: true },
   { path: 'TemplateLib', component: TemplateLib },
   { path: 'MyNotes', component: MyNotes, hideSafeAreaTop: true },
   { path: 'RecycleBinScreen', component: RecycleBinScreen, hideSafeAreaTop: true },

@@ -31,5 +31,7 @@ export const settings = {
   productWebUrl: text('productWebUrl'),
   icpFilingNumber: text('icpFilingNumber'),
   appFilingNumber: text('appFilingNumber'),
+  /** Part of the address of YouTube's thumbnail domain; a note with a cover there is not shared. */
+  youtubeThumbnailLabel: text('youtubeThumbnailLabel') || 'ytimg',
   testHooks: extra.testHooks === true,
 };

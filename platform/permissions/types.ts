@@ -12,6 +12,12 @@ export interface PermissionsFacility {
   checkMicrophone(): Promise<PermissionState>;
   /** Asks the user (when the system still may) and reports the state that follows. */
   requestMicrophone(): Promise<PermissionState>;
+  /**
+   * The photo library's add-only permission (iOS: adding pictures without reading the
+   * library); "unavailable" where pictures do not reach the album through it.
+   */
+  checkPhotoAddOnly(): Promise<PermissionState>;
+  requestPhotoAddOnly(): Promise<PermissionState>;
   /** Opens the app's page in the system settings. */
   openSettings(): Promise<void>;
 }
