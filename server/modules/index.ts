@@ -7,7 +7,8 @@ import { library } from './library';
 import { limits } from './limits';
 import { localPages } from './localPages';
 import { publicApi } from './public';
+import { reader } from './reader';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, localPages];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, reader, localPages];
