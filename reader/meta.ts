@@ -28,7 +28,17 @@ const articleSummaryLabels: Readonly<Record<string, SectionLabels>> = Object.fre
 /** The summary's sections from its markdown, Q&A as {question, answer} and terms as {term, explanation}, with their labels. */
 export function markdownToJson(markdown: string): SummaryJson {
   const { sections, headings } = walkSummary(markdown, { qa: (question, answer) => ({ question, answer }), term: parseFirstColon });
-  return { ...sections, lable_key_mappings: createLabelKeyMappings(headings) };
+  return withFields(sections, { lable_key_mappings: createLabelKeyMappings(headings) });
+}
+
+/**
+ * A copy of `source` with `fields` set, made key by key: a key such as "__proto__" (a heading,
+ * or a field of the service's JSON) stays a key of its own instead of changing the copy's prototype.
+ */
+function withFields(source: object, fields: Record<string, unknown>): SummaryJson {
+  const entries = new Map<string, unknown>(Object.entries(source));
+  for (const [k, v] of Object.entries(fields)) entries.set(k, v);
+  return Object.fromEntries(entries) as SummaryJson;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -70,9 +80,9 @@ function asList(value: unknown): unknown {
 export function normaliseSummary(json: unknown, markdown: unknown): SummaryJson | null {
   const structure = structureOf(json);
   if (!structure) return typeof markdown === 'string' ? markdownToJson(markdown) : null;
-  const copy: SummaryJson = { ...structure, lable_key_mappings: createLabelKeyMappings(structure) };
-  if (Object.hasOwn(structure, 'one_sentence_summary')) copy.one_sentence_summary = asList(structure.one_sentence_summary) as string[] | null;
-  return copy;
+  const fields: Record<string, unknown> = { lable_key_mappings: createLabelKeyMappings(structure) };
+  if (Object.hasOwn(structure, 'one_sentence_summary')) fields.one_sentence_summary = asList(structure.one_sentence_summary);
+  return withFields(structure, fields);
 }
 
 /**
@@ -116,11 +126,13 @@ export async function getCreatAiblity(record: ArticleMeta, out_language: string)
   const data = isObject(reply.data) ? reply.data : {};
   const json = data.json_obj;
   if (!isObject(json) || !isObject(json.total_summary_json)) throw new Error('the translation has no summary');
-  const summary: SummaryJson = { ...json.total_summary_json };
-  const labels = isObject(summary.lable_key_mappings) ? summary.lable_key_mappings : articleSummaryLabels[out_language];
-  if (labels) summary.lable_key_mappings = { ...(labels as Record<string, string>) };
-  else delete summary.lable_key_mappings;
-  if (Object.hasOwn(summary, 'one_sentence_summary')) summary.one_sentence_summary = asList(summary.one_sentence_summary) as string[] | null;
+  const source = json.total_summary_json;
+  const labels = isObject(source.lable_key_mappings) ? source.lable_key_mappings : articleSummaryLabels[out_language];
+  const fields: Record<string, unknown> = {};
+  if (labels) fields.lable_key_mappings = { ...labels };
+  if (Object.hasOwn(source, 'one_sentence_summary')) fields.one_sentence_summary = asList(source.one_sentence_summary);
+  const summary = withFields(source, fields);
+  if (!labels) delete summary.lable_key_mappings;
   return {
     ...record,
     ai_summary: isPresent(data.ai_summary) ? data.ai_summary : isPresent(json.ai_summary) ? json.ai_summary : record.ai_summary,
