@@ -41,7 +41,7 @@ type Props = StackScreenProps<RootStackParamList, 'Article'>;
 export function Article({ route, navigation }: Props) {
   const biz_id = route.params?.biz_id ?? '';
   const noteName = route.params?.noteName ?? '';
-  const { record, polishing, takenAt } = useArticleMeta(biz_id);
+  const { record, takenAt } = useArticleMeta(biz_id);
   const history = useAskHistory(record?.biz_id, takenAt);
   const { modal, handleExportConfirm } = useExportRun(biz_id, record);
   const { rootRef, show: overlayShown, rect: overlayRect, measureRootLayout, onRootLayout, onTemplateLibraryVisibleChange } = useTemplateOverlay();
@@ -60,10 +60,12 @@ export function Article({ route, navigation }: Props) {
   const showShare = record ? canShare(record, settings.youtubeThumbnailLabel) : true;
   const articleInfo = { biz_id, name: noteName };
 
-  const openExport = () => navigation.navigate('Export', { data: record as NonNullable<typeof record>, isShow: !polishing, onExportConfirm: handleExportConfirm });
+  // The sheet offers no polished text while polishing runs; before the first record it offers it.
+  const openExport = () =>
+    navigation.navigate('Export', { data: record as NonNullable<typeof record>, isShow: record ? !record.has_ai_polishing_finished : false, onExportConfirm: handleExportConfirm });
 
   return (
-    <View ref={rootRef} collapsable={false} style={styles.root} onLayout={onRootLayout}>
+    <View ref={rootRef} testID="article-root" collapsable={false} style={styles.root} onLayout={onRootLayout}>
       <ArticleHeader title={title} showShare={showShare} onBack={() => navigation.goBack()} onExport={openExport} onShare={() => setShareOpen(true)} />
       <Tab.Navigator
         initialRouteName="Summary"
