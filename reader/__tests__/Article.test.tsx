@@ -22,9 +22,10 @@ const meta = getMeta as jest.Mock;
 const history = getStudyHistory as jest.Mock;
 
 const Stack = createStackNavigator();
-let exportParams: any;
+// What the export sheet was opened with, as its route's params.
+const exported = { params: undefined as any };
 function ExportStub({ route }: any) {
-  exportParams = route.params;
+  Object.assign(exported, { params: route.params });
   return <Text testID="route-Export">Export</Text>;
 }
 const Opener = () => <Text>opener</Text>;
@@ -54,7 +55,7 @@ const record = (fields: object = {}) => ({ code: 0, message: '', data: { biz_id:
 beforeEach(() => {
   jest.useFakeTimers();
   fakeLocalPage.reset();
-  exportParams = undefined;
+  exported.params = undefined;
   history.mockResolvedValue({ code: 0, message: '', data: { history: [] } });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -137,8 +138,8 @@ describe('header', () => {
     await open();
     fireEvent.press(screen.getByTestId('article-export'));
     await advance(0);
-    expect(exportParams).toMatchObject({ isShow });
-    expect(exportParams.data).toEqual(data);
+    expect(exported.params).toMatchObject({ isShow });
+    expect(exported.params.data).toEqual(data);
   });
 });
 
@@ -155,7 +156,7 @@ describe('export modal', () => {
     fireEvent.press(screen.getByTestId('article-export'));
     await advance(0);
     // The sheet hands the options over and goes back, as the export sheet does.
-    act(() => exportParams.onExportConfirm({ exportFormat: '.pdf' }));
+    act(() => exported.params.onExportConfirm({ exportFormat: '.pdf' }));
     await act(async () => navigationRef.goBack());
     expect(createExporter).toHaveBeenCalledWith('b1', '笔记名', expect.any(Object));
     expect(exportFile).toHaveBeenCalledWith({ exportFormat: '.pdf' }, 'en');
