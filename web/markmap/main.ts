@@ -30,7 +30,23 @@ const MOVE_MS = 300;
 
 const svg = byId('mindmap') as unknown as SVGSVGElement;
 const status = byId('status');
-const map = Markmap.create(svg, { duration: MOVE_MS, embedGlobalCSS: false, maxWidth: 0, initialExpandLevel: -1 });
+
+/**
+ * The map writes its styles into a <style> element of its own, which the page's policy does
+ * not admit (its look is in page.css instead): the map is made while its SVG is out of the
+ * document, and that element never enters it.
+ */
+function createMap(): Markmap {
+  const place = svg.nextSibling;
+  const parent = svg.parentNode!;
+  svg.remove();
+  const made = Markmap.create(svg, { duration: MOVE_MS, embedGlobalCSS: false, maxWidth: 0, initialExpandLevel: -1 });
+  made.styleNode.remove();
+  parent.insertBefore(svg, place);
+  return made;
+}
+
+const map = createMap();
 
 let shown: string | null = null;
 let drawn = 0;
