@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { articleRow } from './bench-article.mjs';
 import { benchBluetooth } from './bench-bluetooth.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
@@ -169,6 +170,7 @@ export const rows = [
     },
   },
   { ...streamAnswerRow, run: (ctx) => streamAnswerRow.run({ ...ctx, url: ctx.app.url }) },
+  articleRow,
   { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, url: ctx.app.url, outDir: ctx.app.dir }) },
 ];
 
