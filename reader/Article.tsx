@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/platform/settings';
 import { ShareDialog } from '@/share/shareDialog';
@@ -36,6 +36,13 @@ const Tab = createMaterialTopTabNavigator<ArticleTabParamList>();
 const swipeAllowed = (tab: string | undefined) => tab === undefined || tab === 'Learn';
 
 type Props = StackScreenProps<RootStackParamList, 'Article'>;
+
+/** A tab's label: bold in the accent colour while focused. */
+const tabLabel = (text: string) => {
+  const Label = ({ focused, color }: { focused: boolean; color: string }) => <Text style={[styles.tabLabel, { color }, focused && styles.focusedLabel]}>{text}</Text>;
+  return Label;
+};
+const LABELS = { Summary: tabLabel('我的总结'), Reading: tabLabel('沉浸式阅读'), Outline: tabLabel('思维导图'), Learn: tabLabel('AI学习') };
 
 /** The reader of one finished note: header, four tabs, export progress and the template library's dimming. */
 export function Article({ route, navigation }: Props) {
@@ -81,22 +88,21 @@ export function Article({ route, navigation }: Props) {
           lazy: true,
           tabBarActiveTintColor: appTheme.colors.articleAccent,
           tabBarInactiveTintColor: appTheme.colors.secondaryText,
-          tabBarLabelStyle: styles.tabLabel,
           tabBarIndicatorStyle: styles.indicator,
           tabBarStyle: styles.tabBar,
           sceneStyle: styles.scene,
         }}
       >
-        <Tab.Screen name="Summary" options={{ title: 'AI总结', tabBarLabel: '我的总结', tabBarButtonTestID: 'tab-summary' }}>
+        <Tab.Screen name="Summary" options={{ title: 'AI总结', tabBarLabel: LABELS.Summary, tabBarButtonTestID: 'tab-summary' }}>
           {() => <AiSummary articleData={record} articleInfo={articleInfo} onTemplateLibraryVisibleChange={onTemplateLibraryVisibleChange} />}
         </Tab.Screen>
-        <Tab.Screen name="Reading" options={{ title: '沉浸式阅读', tabBarLabel: '沉浸式阅读', tabBarButtonTestID: 'tab-reading' }}>
+        <Tab.Screen name="Reading" options={{ title: '沉浸式阅读', tabBarLabel: LABELS.Reading, tabBarButtonTestID: 'tab-reading' }}>
           {() => <AiReadH5 bizId={biz_id} />}
         </Tab.Screen>
-        <Tab.Screen name="Outline" options={{ title: '思维导图', tabBarLabel: '思维导图', tabBarButtonTestID: 'tab-outline' }}>
+        <Tab.Screen name="Outline" options={{ title: '思维导图', tabBarLabel: LABELS.Outline, tabBarButtonTestID: 'tab-outline' }}>
           {() => <AiOutline articleData={record} textActive={textActive} setTextActive={setTextActive} />}
         </Tab.Screen>
-        <Tab.Screen name="Learn" options={{ title: 'AI学习', tabBarLabel: 'AI学习', tabBarButtonTestID: 'tab-learn' }}>
+        <Tab.Screen name="Learn" options={{ title: 'AI学习', tabBarLabel: LABELS.Learn, tabBarButtonTestID: 'tab-learn' }}>
           {() => <AiLearnPlaceholder articleData={record} list={history} />}
         </Tab.Screen>
       </Tab.Navigator>
@@ -110,7 +116,8 @@ export function Article({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: appTheme.colors.white },
   tabBar: { backgroundColor: appTheme.colors.white, elevation: 0, shadowOpacity: 0 },
-  tabLabel: { fontSize: 14, fontWeight: 'bold', textTransform: 'none' },
+  tabLabel: { fontSize: 14 },
+  focusedLabel: { fontWeight: 'bold' },
   indicator: { height: 2, backgroundColor: appTheme.colors.articleAccent },
   scene: { backgroundColor: appTheme.colors.white },
 });

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getMeta, getStudyHistory } from '@/net/api';
 import { createExporter } from '@/share/exporter';
@@ -9,6 +9,7 @@ import { sendDataPoint } from '@/storage/analytics';
 import { fakeLocalPage } from '@/testing/fakeLocalPage';
 import { QueryWrapper } from '@/testing/QueryWrapper';
 import { navigationRef } from '@/ui/navigation';
+import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { Article } from '../Article';
@@ -119,6 +120,21 @@ describe('re-fetching', () => {
 });
 
 describe('header', () => {
+  it('four tabs in order, the summary focused and bold in the accent colour', async () => {
+    meta.mockResolvedValue(record({ has_ai_polishing_finished: true }));
+    await open();
+    const tabs = ['tab-summary', 'tab-reading', 'tab-outline', 'tab-learn'].map((id) => screen.getByTestId(id));
+    expect(tabs.map((t) => t.props.accessibilityState?.selected ?? t.props['aria-selected'])).toEqual([true, false, false, false]);
+    // The tab bar draws each label in both colours and fades between them.
+    const looks = (text: string) => screen.getAllByText(text).map((l) => StyleSheet.flatten(l.props.style));
+    expect(looks('我的总结')).toContainEqual(expect.objectContaining({ fontWeight: 'bold', color: appTheme.colors.articleAccent }));
+    expect(looks('沉浸式阅读')).toContainEqual(expect.objectContaining({ color: appTheme.colors.secondaryText }));
+    expect(looks('沉浸式阅读').some((s) => s.fontWeight === 'bold')).toBe(false);
+    fireEvent.press(tabs[3]);
+    await advance(0);
+    expect(screen.getByTestId('ai-learn-placeholder')).toBeTruthy();
+  });
+
   it.each([
     { name: 'an ordinary note', fields: {}, share: true },
     { name: 'a YouTube source', fields: { task_source: 'youtube' }, share: false },
