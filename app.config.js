@@ -16,7 +16,7 @@ const config = {
   ios: {
     bundleIdentifier: env('QUILLET_IOS_BUNDLE_ID', 'com.quillet.app'),
     buildNumber: '1',
-    infoPlist: { NSMicrophoneUsageDescription: '录音和实时转写需要使用麦克风' },
+    infoPlist: { NSMicrophoneUsageDescription: '录音和实时转写需要使用麦克风', NSPhotoLibraryAddUsageDescription: '保存思维导图图片需要访问相册' },
   },
   android: {
     package: env('QUILLET_ANDROID_PACKAGE', 'com.quillet.app'),
@@ -27,7 +27,7 @@ const config = {
   plugins: [
     'expo-secure-store',
     'expo-splash-screen',
-    ['react-native-permissions', { iosPermissions: ['Microphone', 'Bluetooth'] }],
+    ['react-native-permissions', { iosPermissions: ['Microphone', 'Bluetooth', 'PhotoLibraryAddOnly'] }],
     // Earbuds: location only below Android 12, where a BLE scan needs it.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: true, bluetoothAlwaysPermission: '连接耳机需要使用蓝牙' }],
     './plugins/withLocalPages',
@@ -81,6 +81,8 @@ const config = {
     translateApiKey: env('QUILLET_TRANSLATE_API_KEY'),
     nativeAsrAppKey: env('QUILLET_NATIVE_ASR_APP_KEY'),
     voiceResourceUrl: env('QUILLET_VOICE_RESOURCE_URL'),
+    // The label of YouTube's thumbnail domain: notes with a cover there are not shared.
+    youtubeThumbnailLabel: env('QUILLET_YOUTUBE_THUMBNAIL_LABEL', 'ytimg'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

@@ -4,7 +4,7 @@ import { NewHome } from '@/capture/NewHome';
 
 import { lazyScreen } from './lazyScreen';
 import { Main } from './Main';
-import type { MarkdownPageParams, MyNotesParams, RouteName, WebViewContainerParams } from '@/ui/routeTypes';
+import type { ArticleParams, MarkdownPageParams, MyNotesParams, RouteName, WebViewContainerParams } from '@/ui/routeTypes';
 import { mainScreens, Mine, Note } from './mainContent';
 
 // Main and its home tab make the first render; every other screen loads when first opened.
@@ -40,6 +40,8 @@ const BluetoothScan = lazyScreen(deviceScreens, 'BluetoothScan', { titleBar: 'no
 const CreateNote = lazyScreen(captureScreens, 'CreateNote', { title: '创建笔记', titleBar: 'note' });
 const shareScreens = () => import('./shareScreens');
 const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '播客设置' });
+const readerScreens = () => import('./readerScreens');
+const Article = lazyScreen(readerScreens, 'Article', { title: (params?: ArticleParams) => params?.noteName });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -68,7 +70,7 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'BindEmail', component: BindEmail },
   { path: 'CreateNote', component: CreateNote },
   { path: 'WebViewContainer', component: WebViewContainer },
-  { path: 'Article', component: later('Article'), hideSafeAreaTop: true },
+  { path: 'Article', component: Article, hideSafeAreaTop: true },
   { path: 'TemplateLib', component: TemplateLib },
   { path: 'MyNotes', component: MyNotes, hideSafeAreaTop: true },
   { path: 'RecycleBinScreen', component: RecycleBinScreen, hideSafeAreaTop: true },

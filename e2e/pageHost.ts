@@ -3,7 +3,7 @@ import type { Frame, FrameLocator, Page, Request } from 'playwright-core';
 import { BASE, openBrowser } from './browser';
 export { demoToken } from './service';
 
-export type LocalPageName = 'summary' | 'read';
+export type LocalPageName = 'summary' | 'read' | 'markmap';
 
 /** What the app's own document allows: a page of its own origin in a frame, scripts and styles of its own. */
 export const APP_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-src 'self'";
@@ -41,6 +41,8 @@ export interface PageHost {
   received(): Promise<{ type: string; [key: string]: unknown }[]>;
   /** Waits until the page has posted a message of this type. */
   waitForMessage(type: string): Promise<{ type: string; [key: string]: unknown }>;
+  /** What the policies blocked in the host or the page, since the host opened. */
+  violations: string[];
   /** Requests the page made to paths matching `pattern`. */
   requests(pattern: RegExp): Request[];
   close(): Promise<void>;
@@ -58,6 +60,10 @@ export async function openPageHost(name: LocalPageName): Promise<PageHost> {
   const seen: Request[] = [];
   page.on('request', (r) => seen.push(r));
   page.on('pageerror', (err) => console.error('page error:', err.message));
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) violations.push(m.text());
+  });
   await page.route(`${BASE}${HOST_PATH}`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': APP_POLICY }, body: HOST_HTML(name) }),
   );
@@ -79,10 +85,11 @@ export async function openPageHost(name: LocalPageName): Promise<PageHost> {
       );
       return handle.jsonValue();
     },
+    violations,
     requests: (pattern) => seen.filter((r) => pattern.test(new URL(r.url()).pathname) && r.method() !== 'OPTIONS'),
     close: () => context.close(),
   };
-  await host.waitForMessage('loaded');
+  await host.waitForMessage(name === 'markmap' ? 'LOAD_SUCCESS' : 'loaded');
   return host;
 }
 

@@ -40,6 +40,7 @@ export interface SummaryTemplate {
 
 /** The article record of a note. */
 export interface ArticleMeta {
+  biz_id?: string;
   name?: string;
   author?: string;
   create_time?: string | number;
@@ -52,8 +53,9 @@ export interface ArticleMeta {
   out_language?: string;
   only_audio?: boolean;
   task_biz_id?: string;
-  ai_summary?: string;
-  out_language_total_summary?: string;
+  /** A text, or a structure that the summary page gets as its JSON text. */
+  ai_summary?: unknown;
+  out_language_total_summary?: string | null;
   out_language_total_summary_json?: unknown;
   out_language_outline?: string;
   has_ai_polishing_finished?: boolean;

@@ -49,6 +49,8 @@ export const settings = {
   firmwarePublicKey: text('firmwarePublicKey').toLowerCase(),
   /** Origin of the podcast voice samples; by default the service's. */
   voiceResourceOrigin: (text('voiceResourceUrl') || origin).replace(/\/+$/, ''),
+  /** Part of the address of YouTube's thumbnail domain; a note with a cover there is not shared. */
+  youtubeThumbnailLabel: text('youtubeThumbnailLabel') || 'ytimg',
   testHooks: extra.testHooks === true,
   /** Hosts of the link platforms that links are told apart by; each a bare host name. */
   linkHosts: {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { benchBinding } from './bench-binding.mjs';
+import { articleRow } from './bench-article.mjs';
 import { benchBluetooth } from './bench-bluetooth.mjs';
 import { captureRows } from './bench-capture.mjs';
 import { podcastRow } from './bench-podcast.mjs';
@@ -173,6 +174,7 @@ export const rows = [
     },
   },
   { ...streamAnswerRow, run: (ctx) => streamAnswerRow.run({ ...ctx, url: ctx.app.url }) },
+  articleRow,
   { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, url: ctx.app.url, outDir: ctx.app.dir }) },
   { name: 'note capture', run: async (ctx) => { for (const row of captureRows) await row.run(ctx); } },
   { name: 'live transcript', run: async (ctx) => (await import('./bench-live.mjs')).benchLive({ url: ctx.app.url }) },

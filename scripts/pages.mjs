@@ -9,7 +9,7 @@ import { buildSync } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export const PAGES = ['summary', 'read'];
+export const PAGES = ['summary', 'read', 'markmap'];
 
 /** Where the web export puts the pages: the app serves them at /pages/<page>/index.html. */
 export const PAGES_PATH = 'pages';
@@ -23,7 +23,11 @@ export function serviceOriginOf(value) {
 }
 
 /** Scripts and styles only from the page's own files, connections only to the service. */
-export function pageCsp(serviceOrigin) {
+export function pageCsp(serviceOrigin, page) {
+  // The mind map calls nothing; its picture is drawn from a data address of its own SVG.
+  if (page === 'markmap') {
+    return ["default-src 'none'", "script-src 'self'", "style-src 'self'", 'img-src data: blob:', "connect-src 'none'", "base-uri 'none'", "form-action 'none'"].join('; ');
+  }
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -59,7 +63,7 @@ export function buildPages(outDir, { serviceOrigin = '' } = {}) {
       logLevel: 'warning',
     });
     const html = readFileSync(join(root, 'web', page, 'index.html'), 'utf8')
-      .replace('%CSP%', pageCsp(origin))
+      .replace('%CSP%', pageCsp(origin, page))
       .replace('%SERVICE_ORIGIN%', origin);
     writeFileSync(join(dir, 'index.html'), html);
   }

@@ -60,6 +60,23 @@ const colors = {
   questionBubble: '#E8EEFF',
   chatError: '#E53935',
 
+  // Article screen: tabs, summary sections, outline, mind map
+  /** Focused tab labels, the tab indicator, the outline's spinners, links and chosen pills. */
+  articleAccent: '#3465F5',
+  articleAccentLight: '#EAF0FE',
+  /** The template library's dimming around the summary page. */
+  articleDim: 'rgba(0, 0, 0, 0.45)',
+  /** The export modal's layer. */
+  articleModal: 'rgba(0, 0, 0, 0.7)',
+  keywordSection: '#f3edff',
+  audienceSection: '#e7edfe',
+  /** A folding card's default background. */
+  sectionDefault: '#F8F7FF',
+  sectionChip: '#FFFFFF',
+  sectionTitleChip: '#EEF2FF',
+  aiFooter: '#999999',
+  markdownCode: '#F2F4F7',
+
   // Notes library: cards, status strips, pickers, drawer, bin
   /** Times, counts, placeholders, quiet footers. */
   faintText: '#9CA3AF',

@@ -23,6 +23,7 @@ const onBluetooth = (ask: (p: Permission) => Promise<string>) => async (name: Bl
   const permission = bluetoothPermission(name);
   return permission ? ((await ask(permission)) as PermissionState) : 'unavailable';
 };
+const PHOTO_ADD_ONLY = PERMISSIONS.IOS.PHOTO_LIBRARY_ADD_ONLY;
 
 export const permissions: PermissionsFacility = {
   checkMicrophone: async () => (await check(MICROPHONE)) as PermissionState,
@@ -30,5 +31,7 @@ export const permissions: PermissionsFacility = {
   bluetoothGate,
   checkBluetooth: onBluetooth(check),
   requestBluetooth: onBluetooth(request),
+  checkPhotoAddOnly: async () => (device.isAndroid ? 'unavailable' : ((await check(PHOTO_ADD_ONLY)) as PermissionState)),
+  requestPhotoAddOnly: async () => (device.isAndroid ? 'unavailable' : ((await request(PHOTO_ADD_ONLY)) as PermissionState)),
   openSettings: () => openSettings(),
 };

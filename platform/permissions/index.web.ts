@@ -57,6 +57,9 @@ export const permissions: PermissionsFacility = {
       throw err;
     }
   },
+  // A page has no photo library: pictures are downloaded instead.
+  checkPhotoAddOnly: async () => 'unavailable',
+  requestPhotoAddOnly: async () => 'unavailable',
   // A page cannot open the browser's site settings; the user changes them from the address bar.
   openSettings: async () => undefined,
 };

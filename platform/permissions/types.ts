@@ -31,6 +31,12 @@ export interface PermissionsFacility {
   checkBluetooth(permission: BluetoothPermission): Promise<PermissionState>;
   /** Asks for one Bluetooth permission and reports the state that follows. */
   requestBluetooth(permission: BluetoothPermission): Promise<PermissionState>;
+  /**
+   * The photo library's add-only permission (iOS: adding pictures without reading the
+   * library); "unavailable" where pictures do not reach the album through it.
+   */
+  checkPhotoAddOnly(): Promise<PermissionState>;
+  requestPhotoAddOnly(): Promise<PermissionState>;
   /** Opens the app's page in the system settings. */
   openSettings(): Promise<void>;
 }

@@ -11,10 +11,10 @@ export * from './types';
 const shareAddress = (uri: string) => (device.isIos ? uri.replace(/^file:\/\//, '') : uri.startsWith('file://') ? uri : `file://${uri}`);
 
 export const shareSheet = {
-  async shareFile({ file, title, type }) {
+  async shareFile({ file, title, type, message }) {
     try {
       // A dismissed sheet rejects, so it is told apart from a share.
-      const result = await Share.open({ title, url: shareAddress(file.uri), type, failOnCancel: true });
+      const result = await Share.open({ title, message, url: shareAddress(file.uri), type, filename: file.name, failOnCancel: true });
       return result.success !== false && !result.dismissedAction;
     } catch (err) {
       log.info('share sheet closed without sharing', err);

@@ -1,19 +1,9 @@
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 
-import type { ShareFileRequest, ShareSheetFacility } from './types';
+import { downloadInBrowser } from '../browserDownload';
 
-/** A browser download of the kept file under its name. */
-function saveAs(uri: string, name: string): void {
-  const a = document.createElement('a');
-  a.href = uri;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-}
+import type { ShareFileRequest, ShareSheetFacility } from './types';
 
 export * from './types';
 
@@ -36,7 +26,7 @@ export const shareSheet = {
           log.info('share sheet unavailable, downloading instead', err);
         }
       }
-      saveAs(file.uri, file.name);
+      downloadInBrowser(file.uri, file.name);
       return true;
     } catch (err) {
       log.warn('sharing failed', err);

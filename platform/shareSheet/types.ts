@@ -6,6 +6,8 @@ export interface ShareFileRequest {
   title: string;
   /** MIME type of the file. */
   type: string;
+  /** A line sent along where the receiving app takes one. */
+  message?: string;
 }
 
 export interface ShareSheetFacility {

@@ -8,6 +8,7 @@ interface NativeWechat {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isWXAppInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string, state: string): Promise<{ errCode?: number; code?: string; state?: string }>;
+  shareImage(message: { imageUrl: string; scene: number }): Promise<{ errCode?: number }>;
 }
 
 const native = requireOptionalNativeModule<NativeWechat>('QuilletWechat');
@@ -21,5 +22,10 @@ export const wechat: WechatFacility = {
     if (reply.errCode !== undefined && reply.errCode !== 0) throw new Error(`WeChat authorisation refused (${reply.errCode})`);
     if (!reply.code) throw new Error('WeChat returned no authorisation code');
     return { code: reply.code, state: reply.state ?? '' };
+  },
+  shareImage: async (path, scene) => {
+    if (!native) throw new Error('WeChat is not available on this device');
+    const reply = await native.shareImage({ imageUrl: path, scene });
+    if (reply?.errCode !== undefined && reply.errCode !== 0) throw new Error(`WeChat sharing refused (${reply.errCode})`);
   },
 };

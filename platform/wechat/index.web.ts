@@ -9,4 +9,7 @@ export const wechat: WechatFacility = {
   sendAuthRequest: async () => {
     throw new Error('WeChat is not installed');
   },
+  shareImage: async () => {
+    throw new Error('WeChat is not installed');
+  },
 };

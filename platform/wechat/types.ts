@@ -5,9 +5,15 @@ export interface WechatAuthResult {
   state: string;
 }
 
+/** Where WeChat shares to: 0 a chat. */
+export const WECHAT_SCENE = { session: 0 } as const;
+export type WechatScene = (typeof WECHAT_SCENE)[keyof typeof WECHAT_SCENE];
+
 export interface WechatFacility {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isWXAppInstalled(): Promise<boolean>;
   /** Opens WeChat to ask the user for authorisation; rejects when refused or not possible. */
   sendAuthRequest(scope: string, state: string): Promise<WechatAuthResult>;
+  /** Shares the picture in a local file (a plain path or a file address) to a chat (scene 0) or elsewhere; rejects when it did not go out. */
+  shareImage(path: string, scene: WechatScene): Promise<void>;
 }

@@ -11,7 +11,8 @@ import { live } from './live';
 import { localPages } from './localPages';
 import { podcast } from './podcast';
 import { publicApi } from './public';
+import { reader } from './reader';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, live, localPages, devices, podcast];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, live, reader, localPages, devices, podcast];

@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { DEMO_ACCOUNT } from './account';
 
 /** How long a sample answer takes to stream, start to end. */
 export const ANSWER_MS = 2_400;
@@ -144,6 +145,24 @@ function parsePace(body: unknown): AnswerPace | string {
   return { bytes, chunks, duration_ms, stall_after, stall_ms };
 }
 
+/** The demo account's first finished note, which comes with a few questions asked before. */
+export const DEMO_HISTORY_NOTE = 'demo_finished';
+
+const HOUR_MS = 3_600_000;
+
+/** Plainly marked earlier questions of the demo note, oldest first. */
+function seedDemoHistory(ctx: ServiceContext): void {
+  const has = ctx.db.prepare('SELECT 1 FROM study_history WHERE user_id = ? AND article_biz_id = ?').get(DEMO_ACCOUNT.userId, DEMO_HISTORY_NOTE);
+  if (has) return;
+  const now = ctx.now();
+  const insert = ctx.db.prepare('INSERT INTO study_history (user_id, article_biz_id, question, answer, thinking, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const rows: [string, string, string][] = [
+    ['这次周会的结论是什么？', '> 这是本地服务的示例回答，并非 AI 生成的内容。\n\n示例结论：下周先完成需求评审，再安排开发。', ''],
+    ['有哪些待办事项？', '> 这是本地服务的示例回答，并非 AI 生成的内容。\n\n1. 整理会议纪要\n2. 跟进用户反馈', '（本地服务的示例思考过程，并非 AI 推理）先回顾会议中提到的任务。'],
+  ];
+  rows.forEach(([question, answer, thinking], i) => insert.run(DEMO_ACCOUNT.userId, DEMO_HISTORY_NOTE, question, answer, thinking, now - (rows.length - i) * HOUR_MS));
+}
+
 export const study: ServiceModule = {
   name: 'study',
   schema: `
@@ -159,6 +178,7 @@ export const study: ServiceModule = {
     CREATE INDEX IF NOT EXISTS study_history_by_note ON study_history (user_id, article_biz_id, id);
   `,
   tables: ['study_history'],
+  seed: seedDemoHistory,
   routes: (app, ctx) => {
     const db = ctx.db;
     let nextPace: AnswerPace | undefined;
