@@ -5,6 +5,12 @@ import { fakeLocalPage } from '@/testing/fakeLocalPage';
 import { AiSummary } from '../AiSummary';
 
 jest.mock('@/platform/localPage', () => require('@/testing/fakeLocalPage').localPageModule);
+// The podcast card has tests of its own; here only where it stands matters.
+jest.mock('@/share/SimpleAudioPlayer', () => {
+  const { View } = require('react-native');
+  const Card = () => <View testID="podcast-card" />;
+  return { SimpleAudioPlayer: Card, default: Card };
+});
 
 const INFO = { biz_id: 'b1', name: '打开时的名字' };
 const STRUCTURE = {
