@@ -123,6 +123,16 @@ const colors = {
   /** The switch of speaker recognition. */
   switchOn: '#3065F5',
   switchOff: '#D1D5DB',
+
+  // Plain recorder: the recording sheet
+  /** The two wave lines, front and back. */
+  recorderWave: '#3065F5',
+  recorderWaveBack: '#C77DFF',
+  /** The elapsed time, and the cap after it. */
+  recorderElapsed: '#191A1B',
+  recorderCap: '#9CA3AF',
+  /** The spinner over the main button while it waits. */
+  recorderBusy: '#3065F5',
 } as const;
 
 /** Left-to-right gradients, first colour first. */
