@@ -13,6 +13,7 @@ import { articleRow } from './bench-article.mjs';
 import { benchBluetooth } from './bench-bluetooth.mjs';
 import { captureRows } from './bench-capture.mjs';
 import { podcastRow } from './bench-podcast.mjs';
+import { benchRecorder } from './bench-recorder.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { addScriptContents } from './bundleContents.mjs';
@@ -179,6 +180,7 @@ export const rows = [
   { name: 'note capture', run: async (ctx) => { for (const row of captureRows) await row.run(ctx); } },
   { name: 'live transcript', run: async (ctx) => (await import('./bench-live.mjs')).benchLive({ url: ctx.app.url }) },
   podcastRow,
+  { name: 'recorder waves', run: benchRecorder },
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */

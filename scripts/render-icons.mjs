@@ -15,6 +15,7 @@ const ROOTS = [
   { src: 'assets/src/library', out: 'assets' },
   { src: 'assets/src/device', out: 'assets/audio' },
   { src: 'assets/src/share', out: 'assets' },
+  { src: 'assets/src/recorder', out: 'assets/recorder' },
   { src: 'assets/src', out: 'assets/images', flat: true },
 ];
 

@@ -154,6 +154,16 @@ const colors = {
   /** The settings screen's rows and its disabled button. */
   podcastRow: '#FFFFFF',
   podcastButtonDisabled: '#A9BDF9',
+
+  // Plain recorder: the recording sheet
+  /** The two wave lines, front and back. */
+  recorderWave: '#3065F5',
+  recorderWaveBack: '#C77DFF',
+  /** The elapsed time, and the cap after it. */
+  recorderElapsed: '#191A1B',
+  recorderCap: '#9CA3AF',
+  /** The spinner over the main button while it waits. */
+  recorderBusy: '#3065F5',
 } as const;
 
 /** Left-to-right gradients, first colour first. */

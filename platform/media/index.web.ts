@@ -45,11 +45,14 @@ async function keep(file: File | undefined, pickerUri: string, name: string, typ
   return stored.uri;
 }
 
+/** The container of a type with codec parameters ("audio/mp4;codecs=opus" is "audio/mp4"), as a phone's media framework names it. */
+const containerOf = (type: string) => type.split(';')[0].trim().toLowerCase();
+
 export const media: MediaFacility = {
   async getMetaData(uriOrPath) {
     const duration = await readDuration(uriOrPath);
     const info = await files.info(uriOrPath);
-    return { duration, mimetype: info?.type ?? '' } satisfies MediaMetaData;
+    return { duration, mimetype: containerOf(info?.type ?? '') } satisfies MediaMetaData;
   },
   async pickGalleryVideo() {
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], allowsMultipleSelection: false });
