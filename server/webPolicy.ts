@@ -43,9 +43,9 @@ export function appPolicy(indexHtml: string): string {
     ["script-src 'self'", ...scripts].join(' '),
     ["style-src 'self'", ...new Set([...styles, emptyStyle])].join(' '),
     "img-src 'self' data: blob: https:",
-    // Picked files are read for their playing time from the blob address they are kept under.
-    "media-src 'self' blob:",
     "connect-src 'self' https:",
+    // Picked and downloaded files play from the blob address they are kept under; podcast audio
+    // and voice samples may come from another https origin.
     "media-src 'self' blob: https:",
     "frame-src 'self'",
     "frame-ancestors 'none'",
