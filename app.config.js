@@ -67,6 +67,8 @@ const config = {
     imageBucket: env('QUILLET_IMAGE_BUCKET'),
     pictureHost: env('QUILLET_PICTURE_HOST'),
     linkHelpUrl: env('QUILLET_LINK_HELP_URL'),
+    // The label of YouTube's thumbnail domain.
+    youtubeThumbnailLabel: env('QUILLET_YOUTUBE_THUMBNAIL_LABEL'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

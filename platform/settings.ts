@@ -57,4 +57,6 @@ export const settings = {
   pictureHost: text('pictureHost').replace(/\/+$/, ''),
   /** The link sheet's help document, opened outside the app; empty offers none. */
   linkHelpUrl: text('linkHelpUrl'),
+  /** The label of YouTube's thumbnail domain: covers from there are not shown. */
+  youtubeThumbnailLabel: text('youtubeThumbnailLabel') || 'ytimg',
 };
