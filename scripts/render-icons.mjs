@@ -13,6 +13,7 @@ const ROOTS = [
   { src: 'assets/src/account', out: 'assets/account' },
   { src: 'assets/src/library', out: 'assets' },
   { src: 'assets/src/device', out: 'assets/audio' },
+  { src: 'assets/src/capture', out: 'assets/capture' },
   { src: 'assets/src', out: 'assets/images', flat: true },
 ];
 
