@@ -38,6 +38,7 @@ const BindDevice = lazyScreen(deviceScreens, 'BindDevice', { title: '绑定设�
 const DeviceList = lazyScreen(deviceScreens, 'DeviceList', { title: '绑定设备' });
 const BluetoothScan = lazyScreen(deviceScreens, 'BluetoothScan', { titleBar: 'none' });
 const CreateNote = lazyScreen(captureScreens, 'CreateNote', { title: '创建笔记', titleBar: 'note' });
+const Home = lazyScreen(captureScreens, 'Home', { titleBar: 'none' });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -56,7 +57,7 @@ export interface AppRoute {
 
 /** Every stack route, in order. The one empty slot is kept where it stood; the stack skips it. */
 export const appRoutes: (AppRoute | null)[] = [
-  { path: 'Home', component: later('Home') },
+  { path: 'Home', component: Home },
   { path: 'NewHome', component: NewHome },
   { path: 'Main', component: Main, hideSafeAreaTop: true, hideSafeAreaBottom: true },
   { path: 'Mine', component: Mine },

@@ -123,6 +123,14 @@ const colors = {
   /** The switch of speaker recognition. */
   switchOn: '#3065F5',
   switchOff: '#D1D5DB',
+
+  // Home tab and the legacy home screen
+  /** The legacy screen's link box and its entry buttons. */
+  homeField: '#FFFFFF',
+  homeFieldBorder: '#E5E7EB',
+  /** The legacy screen's recording pill. */
+  recordingPill: 'rgba(245, 63, 63, 0.1)',
+  recordingPillText: '#F53F3F',
 } as const;
 
 /** Left-to-right gradients, first colour first. */
