@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { audioRecordingService } from './audioRecordingService';
@@ -15,7 +15,6 @@ const showsBubble = (state: RecordingState) => state.status === RecordingStatus.
 
 /** The bubble over the home tab while a live recording runs or is paused; a tap reopens the live screen. */
 export function FloatingRecordingIndicator() {
-  const navigation = useNavigation();
   const [state, setState] = useState<RecordingState>(() => audioRecordingService.getCurrentState());
 
   useEffect(() => audioRecordingService.addStateListener(setState), []);
@@ -24,7 +23,7 @@ export function FloatingRecordingIndicator() {
 
   const open = () => {
     const config = state.config ?? {};
-    navigation.navigate('MeetingRealTimeRecord', {
+    navigate('MeetingRealTimeRecord', {
       recordingMode: String(state.mode ?? MEETING_TRANSLATION_MODE),
       audioInputSource: typeof config.audioInputSource === 'string' ? config.audioInputSource : 'MICROPHONE',
     });
