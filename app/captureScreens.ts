@@ -1,3 +1,4 @@
 // The note-capture screens load as one chunk, the first time one of them is opened.
 export { TemplateLib } from '@/capture/TemplateLib';
 export { CreateNote } from '@/capture/CreateNote';
+export { Home } from '@/capture/legacyHome/Home';

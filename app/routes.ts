@@ -42,6 +42,7 @@ const shareScreens = () => import('./shareScreens');
 const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '播客设置' });
 const readerScreens = () => import('./readerScreens');
 const Article = lazyScreen(readerScreens, 'Article', { title: (params?: ArticleParams) => params?.noteName });
+const Home = lazyScreen(captureScreens, 'Home', { titleBar: 'none' });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -60,7 +61,7 @@ export interface AppRoute {
 
 /** Every stack route, in order. The one empty slot is kept where it stood; the stack skips it. */
 export const appRoutes: (AppRoute | null)[] = [
-  { path: 'Home', component: later('Home') },
+  { path: 'Home', component: Home },
   { path: 'NewHome', component: NewHome },
   { path: 'Main', component: Main, hideSafeAreaTop: true, hideSafeAreaBottom: true },
   { path: 'Mine', component: Mine },

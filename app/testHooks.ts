@@ -1,22 +1,50 @@
 import { BindManagerState, type BindListener } from '@/device/BindManagerState';
+import { StackActions } from '@react-navigation/native';
+
 import { earbudSimulator, type EarbudSimulatorControls } from '@/platform/ble/simulator/earbudSimulator';
+import { files } from '@/platform/files';
 import { settings } from '@/platform/settings';
+import { shareQueue } from '@/platform/shareImport/queue';
 import { showRecordingDialog } from '@/ui/dialogStores';
 import { hideLoading, showLoading } from '@/ui/loading';
 import { navigate, navigationRef } from '@/ui/navigation';
 import type { RouteName } from '@/ui/routeTypes';
+
+/** A file another app shares, as a test describes it: its bytes in Base64 or as text. */
+export interface TestShare {
+  name?: string;
+  mimeType?: string;
+  /** What the sharing app claims as the file's path. */
+  path?: string;
+  base64?: string;
+  text?: string;
+}
+
+async function deliverShares(shares: TestShare[]): Promise<void> {
+  const items = [];
+  for (const [i, s] of shares.entries()) {
+    const bytes = s.base64 !== undefined ? Uint8Array.from(atob(s.base64), (c) => c.charCodeAt(0)) : new TextEncoder().encode(s.text ?? '');
+    const stored = await files.save('cache', `incoming-${Date.now()}-${i}`, bytes, s.mimeType ?? '');
+    items.push({ uri: stored.uri, filename: s.name, mimeType: s.mimeType, path: s.path });
+  }
+  shareQueue.deliver(items);
+}
 
 /** In browser-test builds only, lets the test driver open routes by name and read the stack. */
 export function installTestHooks(): void {
   if (!settings.testHooks) return;
   (globalThis as Record<string, unknown>).__quillet = {
     navigate: (name: RouteName, params?: object) => (navigate as (n: RouteName, p?: object) => void)(name, params),
+    /** Pushes a route on the root stack, also one that a tab of the same name would take. */
+    push: (name: RouteName, params?: object) => navigationRef.dispatch(StackActions.push(name, params)),
     routeNames: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
     currentRoute: () => navigationRef.getCurrentRoute()?.name,
     showRecordingDialog,
     showLoading,
     hideLoading,
     earbud: earbudSimulator as EarbudSimulatorControls,
+    /** The browser's share intake: what another app shares, and how much of it is still pending. */
+    shareImport: { share: deliverShares, pendingCount: () => shareQueue.pending().length },
     bindState: { subscribe: (listener: BindListener) => BindManagerState.getInstance().subscribe(listener) },
   };
 }

@@ -37,7 +37,7 @@ export function CreateNote({ navigation, route }: CreateNoteProps) {
       confirmText: '放弃',
       onConfirm: () => {
         navigation.goBack();
-        clearPendingShareImports();
+        void clearPendingShareImports();
       },
     });
 

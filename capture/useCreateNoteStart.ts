@@ -62,7 +62,7 @@ export function useCreateNoteStart(params: CreateNoteParams, setOptions: Dispatc
       mounted.current = false;
       clearTimeout(timer);
       subscription?.remove();
-      clearPendingShareImports();
+      void clearPendingShareImports();
     };
   }, []);
 

@@ -47,9 +47,17 @@ export const violationsOf = (page: Page): string[] => policyViolations.get(page)
  * A fresh page on the app, phone-sized, with nothing stored but the consent (which would
  * otherwise put the consent dialog over everything); `consent: false` starts as a first start does.
  */
-export async function newAppPage(init?: { storage?: Record<string, string>; consent?: boolean }): Promise<Page> {
+export async function newAppPage(init?: {
+  storage?: Record<string, string>;
+  consent?: boolean;
+  /** Browser permissions granted to the app's origin, such as "clipboard-read". */
+  permissions?: string[];
+  /** The page's timers run on a clock the test can move on (`page.clock.fastForward`). */
+  clock?: boolean;
+}): Promise<Page> {
   const b = await openBrowser();
   const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  if (init?.permissions) await context.grantPermissions(init.permissions, { origin: BASE });
   const storage = { ...(init?.consent === false ? {} : { policy: 'true' }), ...init?.storage };
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((values) => {
@@ -59,6 +67,7 @@ export async function newAppPage(init?: { storage?: Record<string, string>; cons
     }, storage);
   }
   const page = await context.newPage();
+  if (init?.clock) await page.clock.install();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   // The app runs under the service's Content-Security-Policy; what it blocks, in any frame, is logged here.
   const violations: string[] = [];

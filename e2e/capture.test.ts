@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, resetService, signInBySms, violationsOf, waitForRoute } from './browser';
 import { call } from './service';
 
-const card = (page: Page, name: RegExp | string) => page.getByTestId('task-card').filter({ hasText: name });
+const card = (page: Page, name: RegExp | string) => page.getByTestId('task-card').filter({ hasText: name, visible: true });
 
 /** A WAV file of silence: `seconds` long, 8 kHz, 8-bit mono. */
 function silentWav(seconds: number): Buffer {
@@ -63,7 +63,7 @@ describe('creating notes in the browser', () => {
 
     await openCreateTile(page, '链接');
     await page.getByTestId('link-sheet').waitFor();
-    await page.getByText('链接上传', { exact: true }).waitFor();
+    await page.getByTestId('link-sheet').getByText('链接上传', { exact: true }).waitFor();
     await page.getByTestId('link-input').fill('【线性代数第一讲-哔哩哔哩】 https://b23.tv/e2eAbc1 复制打开');
     await page.waitForFunction(() => (document.querySelector('[data-testid="link-input"]') as HTMLTextAreaElement)?.value === 'https://b23.tv/e2eAbc1');
     await page.getByTestId('link-parse').click();

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, resetService } from './browser';
 import { call, demoToken } from './service';
 
-const card = (page: Page, name: string) => page.getByTestId('task-card').filter({ hasText: name });
-const noteNames = (page: Page) => page.getByText(/^E2E笔记 \d$/).allTextContents();
+const card = (page: Page, name: string) => page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: name });
+const noteNames = (page: Page) => page.getByTestId('note-tab').getByText(/^E2E笔记 \d$/).allTextContents();
 
 async function openOptions(page: Page, name: string) {
   await card(page, name).getByTestId('task-more').click();
@@ -58,7 +58,7 @@ describe('the note library in the browser', () => {
     await page.getByText('升序', { exact: true }).click();
     await page.waitForFunction(
       () =>
-        Array.from(document.querySelectorAll('[data-testid="task-card"]'))
+        Array.from(document.querySelectorAll('[data-testid="note-tab"] [data-testid="task-card"]'))
           .map((c) => c.textContent?.match(/E2E笔记 \d/)?.[0])
           .filter(Boolean)
           .join() === 'E2E笔记 1,E2E笔记 2,E2E笔记 3',

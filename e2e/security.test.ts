@@ -33,9 +33,9 @@ describe('the web app under its content security policy', () => {
     const page = await newAppPage({ storage: { token: await demoToken() } });
     await page.getByTestId('home-tab').waitFor();
     await page.getByTestId('tab-Note').click();
-    await page.getByTestId('task-card').filter({ hasText: '产品周会录音' }).waitFor();
+    await page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: '产品周会录音' }).waitFor();
     // Row layout comes from the styles react-native-web writes at run time.
-    const cardWidth = await page.getByTestId('task-card').first().evaluate((el) => el.getBoundingClientRect().width);
+    const cardWidth = await page.getByTestId('note-tab').getByTestId('task-card').first().evaluate((el) => el.getBoundingClientRect().width);
     assert.ok(cardWidth > 200, `cards are laid out (${cardWidth}px wide)`);
 
     await navigateTo(page, 'MarkdownPage', { title: '文档', content: '# 标题\n\n正文段落' });

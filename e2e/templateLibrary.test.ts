@@ -80,4 +80,39 @@ describe('template library', () => {
     assert.equal(await defaultTemplate(token), before);
     await page.context().close();
   });
+
+  it('a new note from a link shows the default template; "更换模版" picks another, which the created task carries', async () => {
+    const page = await newAppPage();
+    await page.getByTestId('home-tile-链接上传').click();
+    await waitForRoute(page, 'Login');
+    const token = await signInBySms(page, '13566668888');
+    await openFromMine(page);
+    await templateRow(page, MEETING).getByRole('button', { name: '设为默认' }).click();
+    await page.getByText('设置成功', { exact: true }).first().waitFor();
+    await waitForRoute(page, 'Mine');
+
+    await page.getByTestId('tab-Home').click();
+    await page.getByTestId('home-tile-链接上传').click();
+    await page.getByTestId('link-input').fill('https://b23.tv/templateE2e1');
+    await page.getByTestId('link-parse').click();
+    await waitForRoute(page, 'CreateNote');
+    await page.getByTestId('template-name').getByText(MEETING).waitFor();
+
+    await page.getByTestId('template-change').click();
+    await waitForRoute(page, 'TemplateLib');
+    await templateRow(page, MEETING).getByRole('button', { name: '当前' }).waitFor();
+    await templateRow(page, LECTURE).getByRole('button', { name: '使用' }).click();
+    await waitForRoute(page, 'CreateNote');
+    await page.getByTestId('template-name').getByText(LECTURE).waitFor();
+    await page.getByTestId('create-note-submit').click();
+    await waitForRoute(page, 'Home');
+
+    const list = await call(token, 'GET', '/api/v1/prompts/list');
+    const lecture = (list.data as { biz_id: string; name: string }[]).find((t) => t.name === LECTURE)!;
+    const [task] = (await call(token, 'GET', '/api/v1/task/list?page_no=1&page_size=10')).data.tasks;
+    assert.equal(JSON.parse(task.ctrl_params).template_id, lecture.biz_id);
+    assert.equal(await defaultTemplate(token), MEETING);
+    assert.deepEqual(violationsOf(page), []);
+    await page.context().close();
+  });
 });

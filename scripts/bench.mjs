@@ -14,6 +14,7 @@ import { benchBluetooth } from './bench-bluetooth.mjs';
 import { captureRows } from './bench-capture.mjs';
 import { podcastRow } from './bench-podcast.mjs';
 import { benchRecorder } from './bench-recorder.mjs';
+import { homeRow } from './bench-home.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { addScriptContents } from './bundleContents.mjs';
@@ -181,6 +182,7 @@ export const rows = [
   { name: 'live transcript', run: async (ctx) => (await import('./bench-live.mjs')).benchLive({ url: ctx.app.url }) },
   podcastRow,
   { name: 'recorder waves', run: benchRecorder },
+  homeRow,
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */

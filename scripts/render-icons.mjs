@@ -16,6 +16,7 @@ const ROOTS = [
   { src: 'assets/src/device', out: 'assets/audio' },
   { src: 'assets/src/share', out: 'assets' },
   { src: 'assets/src/recorder', out: 'assets/recorder' },
+  { src: 'assets/src/capture', out: 'assets/capture' },
   { src: 'assets/src', out: 'assets/images', flat: true },
 ];
 

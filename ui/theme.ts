@@ -164,6 +164,14 @@ const colors = {
   recorderCap: '#9CA3AF',
   /** The spinner over the main button while it waits. */
   recorderBusy: '#3065F5',
+
+  // Home tab and the legacy home screen
+  /** The legacy screen's link box and its entry buttons. */
+  homeField: '#FFFFFF',
+  homeFieldBorder: '#E5E7EB',
+  /** The legacy screen's recording pill. */
+  recordingPill: 'rgba(245, 63, 63, 0.1)',
+  recordingPillText: '#F53F3F',
 } as const;
 
 /** Left-to-right gradients, first colour first. */

@@ -6,7 +6,7 @@ import { getVersionInfo } from '@/net/authApi';
 import type { VersionInfo } from '@/net/records';
 import { device } from '@/platform/device';
 import { initData } from '@/storage/init';
-import { QueryWrapper } from '@/testing/QueryWrapper';
+import { HomeProviders } from '@/testing/homeScreens';
 
 jest.mock('@/net/authApi', () => ({ getVersionInfo: jest.fn() }));
 jest.mock('@/storage/init', () => ({ initData: jest.fn(async () => undefined) }));
@@ -28,7 +28,7 @@ let now = T0;
 
 /** Mounts the home tab as a fresh "Main" would and lets its start-up checks finish. */
 async function mountHome() {
-  const view = render(<NewHome />, { wrapper: QueryWrapper });
+  const view = render(<NewHome />, { wrapper: HomeProviders });
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   return view;
 }

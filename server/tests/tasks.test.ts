@@ -81,6 +81,22 @@ describe('library: the task list', () => {
     assert.deepEqual(names(await lib.tasks()), ['一条笔记']);
   });
 
+  it('names the notebook of each note, the top level as "我的笔记"', async () => {
+    const lib = library();
+    const course = await lib.folder('课程');
+    lib.note({ name: '在课程里', folder_id: course });
+    lib.tick(1000);
+    lib.note({ name: '在顶层', folder_id: -1 });
+    const rows = await lib.tasks();
+    assert.deepEqual(
+      rows.map((t) => [t.name, t.folder_id, t.folder_name]),
+      [
+        ['在顶层', -1, '我的笔记'],
+        ['在课程里', course, '课程'],
+      ],
+    );
+  });
+
   it('leaves out notes in the bin and notes of other users', async () => {
     const lib = library();
     const mine = lib.note({ name: '我的' });

@@ -20,6 +20,9 @@ import {
   type TaskRow,
 } from './shared';
 
+/** What the top level is called where a note's notebook is named. */
+const ROOT_FOLDER_NAME = '我的笔记';
+
 /** How long a waiting task queues before it starts processing. */
 export const WAIT_MS = 5_000;
 /** How long processing takes from 0 to 100 percent. */
@@ -112,7 +115,17 @@ export function taskRoutes({ app, ctx, signedIn }: LibraryRoutes): void {
       const args = pattern ? [user.user_id, pattern] : [user.user_id];
       const { total } = db.prepare(`SELECT COUNT(*) AS total FROM tasks WHERE ${where}`).get(...args) as { total: number };
       const rows = db.prepare(`SELECT * FROM tasks WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as TaskRow[];
-      return ok({ tasks: rows.map((r) => taskRecord(r, originOf(req))), total });
+      // The list also names each note's notebook, which the older home screen shows and links to.
+      const folderIds = [...new Set(rows.map((r) => r.folder_id).filter((id) => id !== ROOT_ID))];
+      const folderNames = new Map<number, string>(
+        folderIds.length === 0
+          ? []
+          : (db.prepare(`SELECT id, name FROM folders WHERE id IN (${folderIds.map(() => '?').join(',')})`).all(...folderIds) as { id: number; name: string }[]).map(
+              (f) => [f.id, f.name],
+            ),
+      );
+      const folderName = (id: number) => (id === ROOT_ID ? ROOT_FOLDER_NAME : (folderNames.get(id) ?? ''));
+      return ok({ tasks: rows.map((r) => ({ ...taskRecord(r, originOf(req)), folder_id: r.folder_id, folder_name: folderName(r.folder_id) })), total });
     }),
   );
 

@@ -1,0 +1,21 @@
+// Pictures of the home tab and the legacy home screen.
+export const homePictures = {
+  background: require('@/assets/capture/home_bg.png'),
+  logo: require('@/assets/capture/home_logo.png'),
+  slogan: require('@/assets/capture/home_slogan.png'),
+  record: require('@/assets/capture/icon_record_new.png'),
+  local: require('@/assets/capture/icon_local_new.png'),
+  link: require('@/assets/capture/icon_link_new.png'),
+  pan: require('@/assets/capture/icon_pan_new.png'),
+  note: require('@/assets/capture/icon_note.png'),
+  more: require('@/assets/capture/icon_more.png'),
+  recorder: require('@/assets/capture/icon_recorder.png'),
+  badgeOngoing: require('@/assets/capture/on-going.png'),
+  badgeFinish: require('@/assets/capture/finish.png'),
+  badgeWaiting: require('@/assets/capture/waiting.png'),
+  badgeFail: require('@/assets/capture/fail.png'),
+  douyin: require('@/assets/douyin.png'),
+  xiaohongshu: require('@/assets/dashboard/xiaohongshu.png'),
+  kuaishou: require('@/assets/kuaishou.png'),
+  audio: require('@/assets/dashboard/music.png'),
+} as const;
