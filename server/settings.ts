@@ -27,6 +27,10 @@ export interface ServiceSettings {
   uploadMaxBytes: number;
   /** How long an upload grant may be used. */
   uploadGrantMs: number;
+  /** How long a drive's authorisation code may be exchanged. */
+  driveCodeMs: number;
+  /** Files one drive batch may hold. */
+  driveBatchMaxFiles: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -42,6 +46,8 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   notebooksPerAccount: 1000,
   uploadMaxBytes: 4 * 1024 * 1024 * 1024,
   uploadGrantMs: 15 * MINUTE,
+  driveCodeMs: 5 * MINUTE,
+  driveBatchMaxFiles: 100,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -58,6 +64,8 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   notebooksPerAccount: ['QUILLET_NOTEBOOKS_PER_ACCOUNT', 1],
   uploadMaxBytes: ['QUILLET_UPLOAD_MAX_BYTES', 1],
   uploadGrantMs: ['QUILLET_UPLOAD_GRANT_SECONDS', 1000],
+  driveCodeMs: ['QUILLET_DRIVE_CODE_SECONDS', 1000],
+  driveBatchMaxFiles: ['QUILLET_DRIVE_BATCH_MAX_FILES', 1],
 };
 
 /**

@@ -5,6 +5,7 @@ import { base } from './base';
 import { capture } from './capture';
 import { codes } from './codes';
 import { devices } from './devices';
+import { drives } from './drives';
 import { library } from './library';
 import { limits } from './limits';
 import { localPages } from './localPages';
@@ -12,4 +13,4 @@ import { publicApi } from './public';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, localPages, devices];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, drives, localPages, devices];
