@@ -146,7 +146,7 @@ describe('drives: the stand-in authorisation pages', () => {
   ] as const) {
     it(`refuses ${row.name}`, async () => {
       const res = await openPage(row.drive, request(row.drive, pkce().challenge, row.change as Record<string, string | undefined>));
-      if ('page' in row) {
+      if ('page' in row && row.page) {
         assert.equal(res.statusCode, 400);
         assert.equal(res.headers.location, undefined);
         assert.match(res.body, new RegExp(row.page));
