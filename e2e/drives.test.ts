@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, currentRoute, navigateTo, newAppPage, resetService, signInBySms, stored, violationsOf, waitForRoute, waitForStack } from './browser';
-import { call, seenRequests } from './service';
+import { BASE, call, seenRequests } from './service';
 
 const DRIVES = {
   aliyun: { label: '阿里云盘', route: 'AliyunDriveAuthScreen', key: 'ALIYUN_TOKEN_INFO', prompt: '请先授权访问您的阿里云盘文件', first: '【示例】云盘用户甲', second: '【示例】云盘用户乙' },
@@ -135,6 +135,28 @@ describe('cloud drives in the browser', () => {
     await row(page, '课程录像').waitFor();
     await back(page);
     await waitForStack(page, ['Main']);
+  });
+
+  it('a folder of many entries draws only the rows in view, and its last file can be picked', async () => {
+    const made = await fetch(`${BASE}/__test/drives/folders`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ drive: 'baidu', count: 400 }) });
+    const folder = (await made.json()).data;
+    const { page } = await newUserOnNoteTab('13700000206');
+    await openDrive(page, DRIVES.baidu);
+    await answerDrivePage(page, DRIVES.baidu, () => screenOf(page).getByTestId('drive-auth').click());
+    await row(page, folder.name).click();
+    await row(page, '【示例】文件 00001.mp4').waitFor();
+    const drawn = () => page.evaluate(() => document.querySelectorAll('[data-testid="drive-file-list"] [data-testid^="drive-row-"]').length);
+    assert.ok((await drawn()) < 100, `${await drawn()} rows drawn of 400`);
+    // Scrolled to its end, the list draws the rows there.
+    await page.waitForFunction((last) => {
+      const list = document.querySelector('[data-testid="drive-file-list"]');
+      if (!list) return false;
+      list.scrollTop = list.scrollHeight;
+      return [...list.querySelectorAll('[data-testid^="drive-row-"]')].some((r) => r.textContent === last);
+    }, '【示例】文件 00400.mp4');
+    await row(page, '【示例】文件 00400.mp4').click();
+    await screenOf(page).getByText('下一步（已选 1 个文件）', { exact: true }).waitFor();
+    assert.ok((await drawn()) < 100);
   });
 
   it('a stored token the service no longer accepts: the authorisation view, the stored value left as it was', async () => {

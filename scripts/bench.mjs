@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { benchBinding } from './bench-binding.mjs';
 import { benchBluetooth } from './bench-bluetooth.mjs';
 import { captureRows } from './bench-capture.mjs';
+import { driveRow } from './bench-drives.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { addScriptContents } from './bundleContents.mjs';
@@ -174,6 +175,7 @@ export const rows = [
   { ...streamAnswerRow, run: (ctx) => streamAnswerRow.run({ ...ctx, url: ctx.app.url }) },
   { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, url: ctx.app.url, outDir: ctx.app.dir }) },
   { name: 'note capture', run: async (ctx) => { for (const row of captureRows) await row.run(ctx); } },
+  driveRow,
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */

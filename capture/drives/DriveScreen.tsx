@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { DefaultHeader } from '@/ui/DefaultHeader';
@@ -26,6 +26,10 @@ export function DriveScreen({ navigation, route, drive, logo }: DriveScreenProps
   const { authorised, loading, user } = browser;
   const keyOf = useCallback((item: DriveItem) => rowKey(drive, item), [drive]);
   const card = user ? driveUserOf(drive, user) : undefined;
+
+  // The list scrolls inside the card: a card that let the browser's page scroll instead would
+  // leave the list no height of its own, and a long folder would draw every row.
+  useLayoutEffect(() => navigation.setOptions({ headerMode: 'float' }), [navigation]);
 
   return (
     <View testID="drive-screen" style={driveStyles.screen}>
