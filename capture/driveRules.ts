@@ -84,9 +84,12 @@ export function authRequestOf(drive: DriveConfig, settings: DriveOAuthSettings):
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** How each drive marks a folder: Aliyun's `type`, Baidu's `isdir`. */
+export const FOLDER_MARK = { aliyunType: 'folder', baiduIsdir: 1 } as const;
+
 /** Whether the drive calls the entry a folder. */
 export function isDriveFolder(drive: DriveConfig, item: DriveItem): boolean {
-  return drive.id === 'aliyun' ? item.type === 'folder' : item.isdir === 1;
+  return drive.id === 'aliyun' ? item.type === FOLDER_MARK.aliyunType : item.isdir === FOLDER_MARK.baiduIsdir;
 }
 
 /** The `dir` a folder is listed by: Aliyun its file_id (never its drive_id), Baidu its path. */
@@ -114,7 +117,7 @@ export function driveUserOf(drive: DriveConfig, uinfo: DriveItem): { avatar: str
 /** A folder to the file list: its `typeKey` field is "folder" or the number 1. */
 export function listEntryIsFolder(item: DriveItem, typeKey: string): boolean {
   const value = item[typeKey];
-  return value === 'folder' || value === 1;
+  return value === FOLDER_MARK.aliyunType || value === FOLDER_MARK.baiduIsdir;
 }
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';

@@ -152,7 +152,7 @@ describe('cloud drives in the browser', () => {
       const list = document.querySelector('[data-testid="drive-file-list"]');
       if (!list) return false;
       list.scrollTop = list.scrollHeight;
-      return [...list.querySelectorAll('[data-testid^="drive-row-"]')].some((r) => r.textContent === last);
+      return Array.from(list.querySelectorAll('[data-testid^="drive-row-"]')).some((r) => r.textContent === last);
     }, '【示例】文件 00400.mp4');
     await row(page, '【示例】文件 00400.mp4').click();
     await screenOf(page).getByText('下一步（已选 1 个文件）', { exact: true }).waitFor();
