@@ -83,6 +83,12 @@ const config = {
     voiceResourceUrl: env('QUILLET_VOICE_RESOURCE_URL'),
     // The label of YouTube's thumbnail domain: notes with a cover there are not shared.
     youtubeThumbnailLabel: env('QUILLET_YOUTUBE_THUMBNAIL_LABEL', 'ytimg'),
+    // The cloud drives' OAuth: authorisation pages, client ids, the shared redirect URI.
+    aliyunAuthEndpoint: env('QUILLET_ALIYUN_AUTH_ENDPOINT'),
+    aliyunClientId: env('QUILLET_ALIYUN_CLIENT_ID'),
+    baiduAuthEndpoint: env('QUILLET_BAIDU_AUTH_ENDPOINT'),
+    baiduClientId: env('QUILLET_BAIDU_CLIENT_ID'),
+    driveRedirectUri: env('QUILLET_DRIVE_REDIRECT_URI'),
     // Browser-test builds only: exposes navigation to the test driver.
     testHooks: env('QUILLET_TEST_HOOKS') === '1',
     // Local and test builds only: the browser's Bluetooth is a simulated earbud.

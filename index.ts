@@ -3,6 +3,7 @@ import 'expo';
 import 'react-native-gesture-handler';
 
 import { Root } from '@/app/Root';
+import { authRedirect } from '@/platform/authRedirect';
 import { shell } from '@/platform/shell';
 import { trackPlayer } from '@/platform/trackPlayer';
 import { playbackService } from '@/share/playbackService';
@@ -10,5 +11,8 @@ import { playbackService } from '@/share/playbackService';
 /** The name the native shell launches. */
 export const APP_NAME = 'Quillet';
 
-trackPlayer.registerPlaybackService(() => playbackService);
-shell.registerRoot(APP_NAME, Root);
+// A window that only brings a drive's authorisation back to the app starts nothing of its own.
+if (!authRedirect.completeAuthorisation()) {
+  trackPlayer.registerPlaybackService(() => playbackService);
+  shell.registerRoot(APP_NAME, Root);
+}

@@ -5,6 +5,8 @@ import { StatusBar, useColorScheme } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+// Registers the drives' reset at the end of a session, whether or not a drive screen is opened.
+import '@/capture/data/driveTokens';
 import { LinkInputDialogProvider } from '@/capture/LinkInputDialogProvider';
 import { MediaPickerProvider } from '@/capture/MediaPickerProvider';
 import { log } from '@/platform/log';

@@ -2,3 +2,7 @@
 export { TemplateLib } from '@/capture/TemplateLib';
 export { CreateNote } from '@/capture/CreateNote';
 export { Home } from '@/capture/legacyHome/Home';
+export { AliyunDriveAuthScreen } from '@/capture/AliyunDriveAuthScreen';
+export { BaiduDriveAuthScreen } from '@/capture/BaiduDriveAuthScreen';
+export { DriveConfigSheet } from '@/capture/DriveConfigSheet';
+export { PanConnect } from '@/capture/PanConnect';

@@ -4,7 +4,7 @@ import { NewHome } from '@/capture/NewHome';
 
 import { lazyScreen } from './lazyScreen';
 import { Main } from './Main';
-import type { ArticleParams, MarkdownPageParams, MyNotesParams, RouteName, WebViewContainerParams } from '@/ui/routeTypes';
+import type { ArticleParams, MarkdownPageParams, MyNotesParams, PanConnectParams, RouteName, WebViewContainerParams } from '@/ui/routeTypes';
 import { mainScreens, Mine, Note } from './mainContent';
 
 // Main and its home tab make the first render; every other screen loads when first opened.
@@ -43,6 +43,12 @@ const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '�
 const readerScreens = () => import('./readerScreens');
 const Article = lazyScreen(readerScreens, 'Article', { title: (params?: ArticleParams) => params?.noteName });
 const Home = lazyScreen(captureScreens, 'Home', { titleBar: 'none' });
+const AliyunDriveAuthScreen = lazyScreen(captureScreens, 'AliyunDriveAuthScreen', { title: '阿里云盘', titleBar: 'note' });
+const BaiduDriveAuthScreen = lazyScreen(captureScreens, 'BaiduDriveAuthScreen', { title: '百度网盘', titleBar: 'note' });
+const DriveConfigSheet = lazyScreen(captureScreens, 'DriveConfigSheet', { titleBar: 'none' });
+const PanConnect = lazyScreen(captureScreens, 'PanConnect', {
+  title: (params?: PanConnectParams) => (params?.panType === 'ali' ? '阿里网盘' : '百度网盘'),
+});
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -87,15 +93,15 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'ConversationRealTimeRecord', component: later('ConversationRealTimeRecord') },
   null,
   { path: 'Security', component: Security, hideSafeAreaTop: true },
-  { path: 'PanConnect', component: later('PanConnect') },
+  { path: 'PanConnect', component: PanConnect },
   { path: 'CallRecord', component: later('CallRecord'), hideSafeAreaTop: true },
   { path: 'MeetingRecord', component: later('MeetingRecord'), hideSafeAreaTop: true },
   { path: 'ConversationRecord', component: later('ConversationRecord'), hideSafeAreaTop: true },
   { path: 'BindDevice', component: BindDevice, hideSafeAreaTop: true },
   { path: 'DeviceList', component: DeviceList, hideSafeAreaTop: true },
   { path: 'CameraInfo', component: later('CameraInfo'), hideSafeAreaTop: true },
-  { path: 'AliyunDriveAuthScreen', component: later('AliyunDriveAuthScreen'), hideSafeAreaTop: true },
-  { path: 'BaiduDriveAuthScreen', component: later('BaiduDriveAuthScreen'), hideSafeAreaTop: true },
-  { path: 'DriveConfigSheet', component: later('DriveConfigSheet') },
+  { path: 'AliyunDriveAuthScreen', component: AliyunDriveAuthScreen, hideSafeAreaTop: true },
+  { path: 'BaiduDriveAuthScreen', component: BaiduDriveAuthScreen, hideSafeAreaTop: true },
+  { path: 'DriveConfigSheet', component: DriveConfigSheet },
   { path: 'BluetoothScan', component: BluetoothScan, hideSafeAreaTop: true },
 ];

@@ -184,31 +184,59 @@ export function getUploadGrant(arg: UploadGrantRequest) {
   return post<UploadGrant>('/api/v1/upload/grant', arg, { showToast: false });
 }
 
-export function getAliyunAuthUrl({ code }: { code: string }) {
-  return get<{ access_token: string }>('/api/v1/user/ali_wanpan/auth/access_token', { code });
+/**
+ * Headers that carry a drive's secrets: an authorisation code, its PKCE verifier and the
+ * drive's access token never ride in an address, where logs and histories would keep them.
+ */
+export const DRIVE_HEADERS = {
+  code: 'x-drive-code',
+  codeVerifier: 'x-drive-code-verifier',
+  accessToken: 'x-drive-access-token',
+} as const;
+
+/** What the service made of an authorisation code; the app reads only `access_token`. */
+export interface DriveTokenInfo {
+  access_token: string;
+  [field: string]: unknown;
 }
 
-export function getAliyunFiles(params: { access_token: string; dir: string }) {
-  return get('/api/v1/user/ali_wanpan/list', { ...params });
+export interface DriveCodeExchange {
+  code: string;
+  code_verifier: string;
+}
+
+export interface DriveFileQuery {
+  access_token: string;
+  dir: string;
+}
+
+const codeHeaders = ({ code, code_verifier }: DriveCodeExchange) => ({ [DRIVE_HEADERS.code]: code, [DRIVE_HEADERS.codeVerifier]: code_verifier });
+
+export function getAliyunAuthUrl(arg: DriveCodeExchange) {
+  return get<DriveTokenInfo>('/api/v1/user/ali_wanpan/auth/access_token', undefined, { headers: codeHeaders(arg) });
+}
+
+export function getAliyunFiles({ access_token, dir }: DriveFileQuery) {
+  return get<Record<string, unknown>>('/api/v1/user/ali_wanpan/list', { dir }, { headers: { [DRIVE_HEADERS.accessToken]: access_token } });
 }
 
 export function getAliyunBatchBoxTask(arg: {
   ctrl_params: CtrlParams;
   ali_data: { drive_id: string; file_id: string }[];
-  folder_id: number | string;
+  folder_id?: number | string;
   access_token: string;
 }) {
   return post('/api/v5/task/create/batch_box/alipan', arg);
 }
 
-export function getBaiduAuthUrl(params: { code: string; redirect_uri: string }) {
-  return get<{ access_token: string }>('/api/v1/user/baidu_wanpan/auth/access_token', { ...params });
+export function getBaiduAuthUrl({ redirect_uri, ...arg }: DriveCodeExchange & { redirect_uri: string }) {
+  return get<DriveTokenInfo>('/api/v1/user/baidu_wanpan/auth/access_token', { redirect_uri }, { headers: codeHeaders(arg) });
 }
 
-export function getBaiduFiles(params: { access_token: string; dir: string }) {
-  return get('/api/v1/user/baidu_wanpan/list', { ...params });
+export function getBaiduFiles({ access_token, dir }: DriveFileQuery) {
+  return get<Record<string, unknown>>('/api/v1/user/baidu_wanpan/list', { dir }, { headers: { [DRIVE_HEADERS.accessToken]: access_token } });
 }
 
-export function getBaiduBatchBoxTask(arg: { ctrl_params: CtrlParams; fs_ids: (string | number)[]; folder_id: number | string; access_token: string }) {
+export function getBaiduBatchBoxTask(arg: { ctrl_params: CtrlParams; fs_ids: (string | number)[]; folder_id?: number | string; access_token: string }) {
   return post('/api/v5/task/create/batch_box/baidupan', arg);
 }

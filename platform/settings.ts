@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { authRedirect } from '@/platform/authRedirect';
 import { device } from '@/platform/device';
 import { livePeerDefaults } from '@/platform/livePeerDefaults';
 import { hideSettingInLogs } from '@/platform/log';
@@ -85,4 +86,19 @@ export const settings = {
   translateApiKey: credential('translateApiKey'),
   /** App key of the phone's native recogniser. */
   nativeAsrAppKey: credential('nativeAsrAppKey'),
+  /**
+   * The two cloud drives' OAuth: each drive's authorisation page and client id (the
+   * defaults are the local service's stand-in pages), and the redirect URI both share.
+   */
+  drives: {
+    aliyun: {
+      authorizationEndpoint: text('aliyunAuthEndpoint') || `${origin}/stand-in/aliyun/o/oauth/authorize`,
+      clientId: text('aliyunClientId'),
+    },
+    baidu: {
+      authorizationEndpoint: text('baiduAuthEndpoint') || `${origin}/stand-in/baidu/oauth/2.0/authorize`,
+      clientId: text('baiduClientId'),
+    },
+    redirectUri: text('driveRedirectUri') || authRedirect.defaultRedirectUri(),
+  },
 };

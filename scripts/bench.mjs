@@ -15,6 +15,7 @@ import { captureRows } from './bench-capture.mjs';
 import { podcastRow } from './bench-podcast.mjs';
 import { benchRecorder } from './bench-recorder.mjs';
 import { homeRow } from './bench-home.mjs';
+import { driveRow } from './bench-drives.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { addScriptContents } from './bundleContents.mjs';
@@ -183,6 +184,7 @@ export const rows = [
   podcastRow,
   { name: 'recorder waves', run: benchRecorder },
   homeRow,
+  driveRow,
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */

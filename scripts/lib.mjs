@@ -8,13 +8,18 @@ import { buildPages, PAGES_PATH } from './pages.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
+const serverFile = (name) => JSON.parse(readFileSync(join(root, 'server', name), 'utf8'));
+
 /**
- * Settings of builds that talk to the local service: the simulated earbud, and the public
- * key of the local service's default firmware signing key (sample firmware only).
+ * Settings of builds that talk to the local service: the simulated earbud, the public key
+ * of the local service's default firmware signing key (sample firmware only), and the client
+ * ids its stand-in drive pages register.
  */
 export const localServiceBuild = () => ({
   QUILLET_SIMULATED_EARBUD: '1',
-  QUILLET_FIRMWARE_PUBLIC_KEY: JSON.parse(readFileSync(join(root, 'server', 'localFirmwareKey.json'), 'utf8')).publicKey,
+  QUILLET_FIRMWARE_PUBLIC_KEY: serverFile('localFirmwareKey.json').publicKey,
+  QUILLET_ALIYUN_CLIENT_ID: serverFile('localDriveClients.json').aliyun,
+  QUILLET_BAIDU_CLIENT_ID: serverFile('localDriveClients.json').baidu,
 });
 
 /**

@@ -37,6 +37,10 @@ export interface ServiceSettings {
   liveItemsPerTask: number;
   /** How long the service takes to generate a note's podcast. */
   podcastGenerationMs: number;
+  /** How long a drive's authorisation code may be exchanged. */
+  driveCodeMs: number;
+  /** Files one drive batch may hold. */
+  driveBatchMaxFiles: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -57,6 +61,8 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   liveSignatureSkewMs: 5 * MINUTE,
   liveItemsPerTask: 20_000,
   podcastGenerationMs: 20_000,
+  driveCodeMs: 5 * MINUTE,
+  driveBatchMaxFiles: 100,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -78,6 +84,8 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   liveSignatureSkewMs: ['QUILLET_LIVE_SIGNATURE_SKEW_SECONDS', 1000],
   liveItemsPerTask: ['QUILLET_LIVE_ITEMS_PER_TASK', 1],
   podcastGenerationMs: ['QUILLET_PODCAST_GENERATION_SECONDS', 1000],
+  driveCodeMs: ['QUILLET_DRIVE_CODE_SECONDS', 1000],
+  driveBatchMaxFiles: ['QUILLET_DRIVE_BATCH_MAX_FILES', 1],
 };
 
 /**

@@ -91,6 +91,24 @@ export const LOCAL_PAGES_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** Where the local service keeps its stand-ins of outside pages (the drives' authorisation pages). */
+export const STAND_IN_PREFIX = '/stand-in/';
+
+/**
+ * The policy of the stand-in pages. The browser opens them as top-level pages of their own
+ * (never in a frame): no script, their stylesheet and pictures from the origin, and a form
+ * whose answer redirects to the app, either here (the web app's own address) or to the
+ * phone app's scheme.
+ */
+export const STAND_IN_POLICY = [
+  "default-src 'none'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "form-action 'self' quillet:",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 // A Host header that is a plain host name or address with an optional port, nothing else.
 const PLAIN_HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -109,6 +127,7 @@ export function withOwnSockets(policy: string, host: string | undefined, secure:
 export function policyFor(path: string, appPolicyText: string, origin?: { host?: string; secure: boolean }): string {
   if (path === WEB_VIEW_FRAME_PATH) return FRAME_POLICY;
   if (path.startsWith(LOCAL_PAGES_PREFIX)) return LOCAL_PAGES_POLICY;
+  if (path.startsWith(STAND_IN_PREFIX)) return STAND_IN_POLICY;
   return origin ? withOwnSockets(appPolicyText, origin.host, origin.secure) : appPolicyText;
 }
 

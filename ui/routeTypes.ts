@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ArticleMeta, FolderNode } from '@/net/records';
+import type { ArticleMeta, CtrlParams, FolderNode } from '@/net/records';
 
 /** Platform tag of a link. */
 export type LinkSource =
@@ -45,7 +45,35 @@ export interface TemplateLibParams {
 }
 
 export interface DriveScreenParams {
+  /** Called once each time the service takes a batch. */
   onSuccess?: () => void;
+}
+
+export interface DriveConfigSheetParams {
+  /** The chosen drive files; the sheet hands them to no one. */
+  selectedFiles?: readonly Record<string, unknown>[];
+  /** Takes the finished options; the sheet closes once it has settled. */
+  onConfirm?: (ctrl: CtrlParams) => unknown;
+}
+
+/** A file ticked on the legacy drive screen. */
+export interface PanTickedFile {
+  name: string;
+  /** The file's request path. */
+  path: string;
+  drive_id?: unknown;
+  pan_type: string;
+  vip_type?: unknown;
+}
+
+export interface PanConnectParams {
+  /** "baidu" or "ali". */
+  panType: string;
+  /** true shows the browser, anything else the connect view. */
+  connect?: boolean;
+  checkFile?: readonly PanTickedFile[];
+  setCheckFile?: (files: PanTickedFile[]) => void;
+  setConnect?: (connected: boolean) => void;
 }
 
 export interface ArticleParams {
@@ -143,7 +171,7 @@ export type RootStackParamList = {
   CallRealTimeRecord: RecordRouteParams;
   ConversationRealTimeRecord: RecordRouteParams;
   Security: undefined;
-  PanConnect: undefined;
+  PanConnect: PanConnectParams;
   CallRecord: undefined;
   MeetingRecord: undefined;
   ConversationRecord: undefined;
@@ -152,7 +180,7 @@ export type RootStackParamList = {
   CameraInfo: CameraInfoParams | undefined;
   AliyunDriveAuthScreen: DriveScreenParams | undefined;
   BaiduDriveAuthScreen: DriveScreenParams | undefined;
-  DriveConfigSheet: Record<string, unknown> | undefined;
+  DriveConfigSheet: DriveConfigSheetParams | undefined;
   BluetoothScan: undefined;
 };
 

@@ -172,6 +172,20 @@ const colors = {
   /** The legacy screen's recording pill. */
   recordingPill: 'rgba(245, 63, 63, 0.1)',
   recordingPillText: '#F53F3F',
+
+  // Cloud drives: the two drive screens, their import options sheet, the legacy connect screen
+  /** Behind the drive screens' cards and lists. */
+  driveBackground: '#F7F8FA',
+  /** A selected file's row. */
+  driveSelectedRow: '#EEF3FF',
+  /** The round check badge of a selected file. */
+  driveBadge: '#3065F5',
+  /** The highlighted words of the authorisation hint, and the legacy breadcrumb's last folder. */
+  driveHighlight: '#FF7D00',
+  /** Lines between the rows of a folder. */
+  driveDivider: '#F0F1F4',
+  /** The light secondary button of the import sheet. */
+  driveSecondaryButton: '#F2F3F5',
 } as const;
 
 /** Left-to-right gradients, first colour first. */

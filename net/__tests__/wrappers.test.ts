@@ -2,7 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CHANNEL, IP_ADDRESS, OAID, USER_AGENT } from '@/storage/keys';
 
-import { createTask, getFoldeContent, listTask, retryTask, downLoadStatus, getMeta } from '../api';
+import {
+  createTask,
+  getFoldeContent,
+  listTask,
+  retryTask,
+  downLoadStatus,
+  getMeta,
+  getAliyunAuthUrl,
+  getAliyunFiles,
+  getBaiduAuthUrl,
+  getBaiduFiles,
+  getAliyunBatchBoxTask,
+  getBaiduBatchBoxTask,
+} from '../api';
 import { attributionRecord } from '../attribution';
 import { eventSend, getTavrelLogin, getVersionInfo, logout } from '../authApi';
 import * as client from '../client';
@@ -59,6 +72,32 @@ describe('endpoint wrappers with rules of their own', () => {
   it('downLoadStatus carries export_id in the path query and again as params', async () => {
     await downLoadStatus({ export_id: 'e1', biz_id: 'b1' });
     expect(get).toHaveBeenLastCalledWith('/api/v2/article/download/b1/status?export_id=e1', { export_id: 'e1', biz_id: 'b1' });
+  });
+});
+
+describe('drive wrappers', () => {
+  const SECRET_HEADERS = { 'x-drive-code': 'C0DE', 'x-drive-code-verifier': 'VER1F1ER' };
+  it.each([
+    { name: 'the Aliyun exchange: code and verifier in headers', call: () => getAliyunAuthUrl({ code: 'C0DE', code_verifier: 'VER1F1ER' }), args: ['/api/v1/user/ali_wanpan/auth/access_token', undefined, { headers: SECRET_HEADERS }] },
+    {
+      name: 'the Baidu exchange: the redirect URI in the query, code and verifier in headers',
+      call: () => getBaiduAuthUrl({ code: 'C0DE', code_verifier: 'VER1F1ER', redirect_uri: 'quillet://auth' }),
+      args: ['/api/v1/user/baidu_wanpan/auth/access_token', { redirect_uri: 'quillet://auth' }, { headers: SECRET_HEADERS }],
+    },
+    { name: 'the Aliyun listing: the token in a header', call: () => getAliyunFiles({ access_token: 'T0KEN', dir: 'root' }), args: ['/api/v1/user/ali_wanpan/list', { dir: 'root' }, { headers: { 'x-drive-access-token': 'T0KEN' } }] },
+    { name: 'the Baidu listing: the token in a header', call: () => getBaiduFiles({ access_token: 'T0KEN', dir: '/a&b' }), args: ['/api/v1/user/baidu_wanpan/list', { dir: '/a&b' }, { headers: { 'x-drive-access-token': 'T0KEN' } }] },
+  ])('$name', async ({ call, args }) => {
+    await call();
+    expect(get).toHaveBeenLastCalledWith(...args);
+    expect(JSON.stringify(get.mock.calls.at(-1)![0])).not.toMatch(/C0DE|VER1F1ER|T0KEN/);
+  });
+
+  it('the batch calls post their bodies as given', async () => {
+    const ctrl = { image_mode: 'more' };
+    await getAliyunBatchBoxTask({ ctrl_params: ctrl, ali_data: [{ drive_id: 'd', file_id: 'f' }], access_token: 't' });
+    expect(post).toHaveBeenLastCalledWith('/api/v5/task/create/batch_box/alipan', { ctrl_params: ctrl, ali_data: [{ drive_id: 'd', file_id: 'f' }], access_token: 't' });
+    await getBaiduBatchBoxTask({ ctrl_params: ctrl, fs_ids: [1], folder_id: 3, access_token: 't' });
+    expect(post).toHaveBeenLastCalledWith('/api/v5/task/create/batch_box/baidupan', { ctrl_params: ctrl, fs_ids: [1], folder_id: 3, access_token: 't' });
   });
 });
 

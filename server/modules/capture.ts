@@ -130,7 +130,7 @@ function sampleLinkInfo(url: URL, tag: string) {
 }
 
 /** The processing options of a task as the app normalises them; refuses what is not. */
-function checkCtrlParams(ctx: ServiceContext, value: unknown): Record<string, unknown> {
+export function checkCtrlParams(ctx: ServiceContext, value: unknown): Record<string, unknown> {
   const c = asObject(value);
   if (!IMAGE_MODES.has(c.image_mode as string)) refuse(BAD_INPUT, '图片模式无效');
   if (!LANGUAGES.has(c.input_language as string)) refuse(BAD_INPUT, '音视频语言无效');
@@ -154,7 +154,7 @@ function checkCtrlParams(ctx: ServiceContext, value: unknown): Record<string, un
 }
 
 /** The notebook a new note goes to: the one named, else the user's default notebook. */
-function targetNotebook(ctx: ServiceContext, user: UserRow, value: unknown): number {
+export function targetNotebook(ctx: ServiceContext, user: UserRow, value: unknown): number {
   if (value === null || value === undefined) {
     ensureLibrary(ctx, user);
     return defaultNotebookId(ctx, user.user_id) ?? refuse(NOT_FOUND, '默认笔记本不存在');

@@ -5,6 +5,7 @@ import { base } from './base';
 import { capture } from './capture';
 import { codes } from './codes';
 import { devices } from './devices';
+import { drives } from './drives';
 import { library } from './library';
 import { limits } from './limits';
 import { live } from './live';
@@ -15,4 +16,4 @@ import { reader } from './reader';
 import { study } from './study';
 
 /** Every area of the service, in the order their tables are made. */
-export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, live, reader, localPages, devices, podcast];
+export const modules: ServiceModule[] = [base, limits, codes, publicApi, account, accountSecurity, library, study, capture, drives, live, reader, localPages, devices, podcast];
