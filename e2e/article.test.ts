@@ -4,14 +4,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { closeBrowser, newAppPage, resetService, signInBySms, violationsOf, waitForRoute, waitForStack } from './browser';
+import { closeBrowser, newAppPage, noteTabCard, resetService, signInBySms, violationsOf, waitForRoute, waitForStack } from './browser';
 import { call, eventually, seenRequests } from './service';
 
 const MOBILE = '13577778888';
 const PAGE_NOTE = 'E2E页面总结';
 const SECTIONS_NOTE = 'E2E分节总结';
 
-const card = (page: Page, name: string) => page.getByTestId('task-card').filter({ hasText: name });
+const card = noteTabCard;
 const frameOf = (page: Page, name: string) => page.frameLocator(`iframe[title="local-page-${name}"]`);
 const pageFrame = (page: Page, name: string) => eventually(`the ${name} page`, async () => page.frames().find((f) => f.url().includes(`/pages/${name}/`)));
 const drawn = (frame: Frame) => frame.evaluate(() => Number(document.documentElement.dataset.drawn ?? 0));

@@ -121,3 +121,6 @@ export async function signInBySms(page: Page, mobile: string): Promise<string> {
   assert.ok(token, 'signed in');
   return token;
 }
+
+/** A note's card in the Note tab's list (the home tab lists the same notes). */
+export const noteTabCard = (page: Page, name: string | RegExp) => page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: name });

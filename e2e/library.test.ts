@@ -3,10 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newAppPage, resetService } from './browser';
+import { closeBrowser, newAppPage, noteTabCard, resetService } from './browser';
 import { call, demoToken } from './service';
 
-const card = (page: Page, name: string) => page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: name });
+const card = noteTabCard;
 const noteNames = (page: Page) => page.getByTestId('note-tab').getByText(/^E2E笔记 \d$/).allTextContents();
 
 async function openOptions(page: Page, name: string) {

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BASE, closeBrowser, newAppPage, resetService, violationsOf, waitForRoute } from './browser';
+import { BASE, closeBrowser, newAppPage, noteTabCard, resetService, violationsOf, waitForRoute } from './browser';
 import { call, demoToken } from './service';
 
 const NOTE = '产品周会录音';
@@ -27,7 +27,7 @@ const onArticle = (page: Page) => waitForRoute(page, 'Summary');
 
 async function openNote(page: Page) {
   await page.getByTestId('tab-Note').click();
-  await page.getByTestId('task-card').filter({ hasText: NOTE }).first().click();
+  await noteTabCard(page, NOTE).first().click();
   await onArticle(page);
 }
 
