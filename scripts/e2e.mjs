@@ -40,6 +40,9 @@ const res = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-co
   stdio: 'inherit',
   env: { ...process.env, E2E_URL: url },
 });
+// The service may still be writing its files: let it exit before its folder goes.
+const exited = child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
 child.kill();
-rmSync(dataDir, { recursive: true, force: true });
+await exited;
+rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 process.exit(res.status ?? 1);
