@@ -80,7 +80,7 @@ describe('the article screen', () => {
     await page.getByTestId('language-en').click();
     await reading.getByText('【示例译文 · English】', { exact: false }).first().waitFor();
     await page.getByTestId('tab-learn').click();
-    await page.getByText('AI学习即将上线').waitFor();
+    await page.getByTestId('chat-greeting').waitFor();
     await back(page);
 
     await openNote(page, SECTIONS_NOTE);
