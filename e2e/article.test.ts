@@ -70,7 +70,7 @@ describe('the article screen', () => {
   it('shows the summary page for one note and native sections for another; the reading page reads and translates', async () => {
     const { page } = session;
     await openNote(page, PAGE_NOTE);
-    await page.getByTestId('podcast-card').filter({ hasText: PAGE_NOTE }).waitFor();
+    await page.getByTestId('podcast-card').getByText('生成双人播客总结').waitFor();
     await frameOf(page, 'summary').getByText(`这是本地服务为「${PAGE_NOTE}」准备的示例 AI 总结`, { exact: false }).waitFor();
 
     await page.getByTestId('tab-reading').click();

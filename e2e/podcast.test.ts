@@ -22,14 +22,17 @@ const positionAtLeast = (page: Page, min: number) =>
 const mediaSession = (page: Page) =>
   page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? null, state: navigator.mediaSession.playbackState }));
 
+/** The note's article shows its first tab, where the podcast card is. */
+const onArticle = (page: Page) => waitForRoute(page, 'Summary');
+
 async function openNote(page: Page) {
   await page.getByTestId('tab-Note').click();
   await page.getByTestId('task-card').filter({ hasText: NOTE }).first().click();
-  await waitForRoute(page, 'Article');
+  await onArticle(page);
 }
 
 async function back(page: Page) {
-  await page.getByRole('button', { name: 'left' }).last().click();
+  await page.getByTestId('article-back').click();
 }
 
 describe('the podcast of a note in the browser', () => {
@@ -74,7 +77,7 @@ describe('the podcast of a note in the browser', () => {
     await page.getByTestId('podcast-submit').click();
 
     // Back on the card, the podcast is being generated until the service has it.
-    await waitForRoute(page, 'Article');
+    await onArticle(page);
     await card.getByText('正在生成播客，可能需要花点时间...').waitFor();
     const finished = await (await fetch(`${BASE}/__test/podcast/${bizId}/finish`, { method: 'POST' })).json();
     assert.equal(finished.code, 0, 'the service holds the requested podcast');
@@ -102,7 +105,7 @@ describe('the podcast of a note in the browser', () => {
     assert.ok(await banner.getByTestId('banner-player-default-picture').isVisible(), 'the bar shows a picture');
     await banner.getByRole('button', { name: '暂停' }).waitFor();
     await banner.getByTestId('banner-player-open').click();
-    await waitForRoute(page, 'Article');
+    await onArticle(page);
     await card.getByText(NOTE).waitFor();
     await card.getByRole('button', { name: '暂停' }).waitFor();
     await back(page);
