@@ -70,7 +70,7 @@ describe('the article screen', () => {
   it('shows the summary page for one note and native sections for another; the reading page reads and translates', async () => {
     const { page } = session;
     await openNote(page, PAGE_NOTE);
-    await page.getByTestId('podcast-card').waitFor();
+    await page.getByTestId('podcast-card').getByText('生成双人播客总结').waitFor();
     await frameOf(page, 'summary').getByText(`这是本地服务为「${PAGE_NOTE}」准备的示例 AI 总结`, { exact: false }).waitFor();
 
     await page.getByTestId('tab-reading').click();
@@ -80,7 +80,7 @@ describe('the article screen', () => {
     await page.getByTestId('language-en').click();
     await reading.getByText('【示例译文 · English】', { exact: false }).first().waitFor();
     await page.getByTestId('tab-learn').click();
-    await page.getByText('AI学习即将上线').waitFor();
+    await page.getByTestId('chat-greeting').waitFor();
     await back(page);
 
     await openNote(page, SECTIONS_NOTE);

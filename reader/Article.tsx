@@ -9,7 +9,7 @@ import { sendDataPoint } from '@/storage/analytics';
 import type { RootStackParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 
-import { AiLearnPlaceholder } from './AiLearnPlaceholder';
+import { AiLearnTab } from './AiLearnTab';
 import { AiOutline, type OutlineMode } from './AiOutline';
 import { AiReadH5 } from './AiReadH5';
 import { AiSummary } from './AiSummary';
@@ -103,7 +103,7 @@ export function Article({ route, navigation }: Props) {
           {() => <AiOutline articleData={record} textActive={textActive} setTextActive={setTextActive} />}
         </Tab.Screen>
         <Tab.Screen name="Learn" options={{ title: 'AI学习', tabBarLabel: LABELS.Learn, tabBarButtonTestID: 'tab-learn' }}>
-          {() => <AiLearnPlaceholder articleData={record} list={history} />}
+          {() => <AiLearnTab articleData={record} list={history} />}
         </Tab.Screen>
       </Tab.Navigator>
       <TemplateOverlay show={overlayShown} rect={overlayRect} />

@@ -5,6 +5,7 @@ import Markdown from 'react-native-markdown-display';
 import { log } from '@/platform/log';
 
 import { chatColors, chatMarkdownStyles } from './chatLook';
+import { markdownViewProps } from './markdownViewProps';
 import { MathFormula } from './MathFormula';
 import type { MathSegment } from './mathSegments';
 import { onMessageLinkPress } from './openMessageLink';
@@ -39,7 +40,7 @@ const SegmentView = memo(function SegmentView({ segment }: { segment: MathSegmen
   if (segment.type === 'text') {
     return (
       <View>
-        <Markdown style={chatMarkdownStyles} onLinkPress={onMessageLinkPress}>
+        <Markdown style={chatMarkdownStyles} onLinkPress={onMessageLinkPress} {...markdownViewProps}>
           {segment.content}
         </Markdown>
       </View>

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
 import { previewMarkdownStyles } from './chatLook';
+import { markdownViewProps } from './markdownViewProps';
 import { onMessageLinkPress } from './openMessageLink';
 
 export interface SimpleMarkdownPreviewProps {
@@ -12,7 +13,7 @@ export interface SimpleMarkdownPreviewProps {
 /** A message text as plain markdown, without formulas: the fallback of every message view. */
 export function SimpleMarkdownPreview({ markdown, scrollable = false }: SimpleMarkdownPreviewProps) {
   const body = (
-    <Markdown style={previewMarkdownStyles} onLinkPress={onMessageLinkPress}>
+    <Markdown style={previewMarkdownStyles} onLinkPress={onMessageLinkPress} {...markdownViewProps}>
       {markdown}
     </Markdown>
   );

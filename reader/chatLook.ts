@@ -13,6 +13,15 @@ export const chatColors = {
   inlineCode: appTheme.colors.inlineCode,
   questionBubble: appTheme.colors.questionBubble,
   error: appTheme.colors.chatError,
+  background: appTheme.colors.white,
+  /** Text on the accent colour. */
+  onAccent: appTheme.colors.white,
+  border: appTheme.colors.optionBorder,
+  card: appTheme.colors.studyCard,
+  field: appTheme.colors.studyField,
+  thinkOn: appTheme.colors.studyThinkOn,
+  placeholder: appTheme.colors.placeholder,
+  footer: appTheme.colors.aiFooter,
 } as const;
 
 /** The markdown look shared by every message view. */

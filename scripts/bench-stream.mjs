@@ -1,5 +1,6 @@
 // Benchmark row: a 200 KB answer in 2,000 pieces from the local service, read and
-// drawn by the app's stream pieces in Chromium. Prints; asserts nothing.
+// drawn by the app's stream pieces in Chromium, then streamed into the app's own study
+// chat screen. Prints; asserts nothing.
 import { build } from 'esbuild';
 
 import { root } from './lib.mjs';
@@ -36,6 +37,122 @@ async function demoNote(url) {
   const list = await call('/api/v1/task/list?page_no=1&page_size=50', { headers: { Authorization: token } });
   const note = list.data.tasks.find((t) => t.status === 'finished' || t.status === 'finish');
   return { token, bizId: note.biz_id };
+}
+
+/**
+ * Runs in the app's page before the app: a stand-in for the React developer tools that, at
+ * each commit, notes whether the view of the newest answer (the memo component above the
+ * last element with the test id "chat-answer") rendered, and what it showed.
+ */
+function watchAnswer() {
+  const PERFORMED_WORK = 1;
+  const MEMO_TAGS = new Set([14, 15]);
+  let last = null;
+  window.__chat = { renders: 0, firstShown: 0, lastShown: 0, chars: 0, frames: 0 };
+
+  function newestAnswer(root) {
+    let found = null;
+    const stack = [root];
+    while (stack.length) {
+      const fiber = stack.pop();
+      const id = fiber.memoizedProps?.['data-testid'];
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (id === 'chat-answer') found = fiber;
+      // Children before siblings, so the last one found is the last in the list; what a message holds is not searched.
+      if (fiber.child && id !== 'chat-answer' && id !== 'chat-question') stack.push(fiber.child);
+    }
+    let owner = found?.return;
+    while (owner && !MEMO_TAGS.has(owner.tag)) owner = owner.return;
+    return owner ?? null;
+  }
+
+  const countFrames = () => {
+    if (window.__chat.firstShown > 0 && window.__chat.lastShown === 0) window.__chat.frames += 1;
+    requestAnimationFrame(countFrames);
+  };
+  requestAnimationFrame(countFrames);
+
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(this.renderers.size + 1, renderer);
+      return this.renderers.size;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const chat = window.__chat;
+      const owner = newestAnswer(root.current);
+      const message = owner?.memoizedProps?.message;
+      if (!owner || !message) return;
+      const rendered = owner !== last && (owner.alternate === null || (owner.flags & PERFORMED_WORK) !== 0);
+      last = owner;
+      if (!rendered || chat.lastShown > 0) return;
+      chat.renders += 1;
+      const now = performance.now();
+      if (message.content !== '' && chat.firstShown === 0) chat.firstShown = now;
+      if (message.isLoading !== true && message.content !== '') {
+        chat.lastShown = now;
+        chat.chars = message.content.length;
+      }
+    },
+  };
+}
+
+/** The same answers streamed into the chat screen of the app: one fresh note per run, asked through its box. */
+async function chatScreen(browser, url) {
+  await fetch(`${url}/__test/reset`, { method: 'POST' });
+  const { token } = await demoNote(url);
+  const call = async (path, body) =>
+    (await fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) })).json();
+  const names = Array.from({ length: RUNS }, (_, i) => `基准学习笔记${i + 1}`);
+  for (const name of names) {
+    const bulk = await call('/__test/tasks/bulk', { count: 1, name, status: 'finished' });
+    await call(`/__test/article/${bulk.data.biz_ids[0]}/state`, { polishing: false });
+  }
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((t) => {
+    localStorage.setItem('token', t);
+    localStorage.setItem('policy', 'true');
+  }, token);
+  await context.addInitScript(watchAnswer);
+  const page = await context.newPage();
+  await page.goto(url);
+  const cdp = await context.newCDPSession(page);
+
+  const runs = [];
+  for (const name of names) {
+    await page.getByTestId('tab-Note').click();
+    await page.getByTestId('task-card').filter({ hasText: name }).first().click();
+    await page.getByTestId('tab-learn').click();
+    await page.getByTestId('question-box').waitFor();
+    await page.evaluate(() => Object.assign(window.__chat, { renders: 0, firstShown: 0, lastShown: 0, chars: 0, frames: 0 }));
+    await fetch(`${url}/__test/study/next-answer`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ bytes: BYTES, chunks: CHUNKS, duration_ms: STREAM_MS }),
+    });
+    await page.getByTestId('question-box').fill('基准问题');
+    await page.getByTestId('generate-button').click();
+    await page.waitForFunction(() => window.__chat.lastShown > 0, null, { timeout: 120_000 });
+    runs.push(await page.evaluate(() => ({ ...window.__chat })));
+    await page.getByTestId('article-back').click();
+  }
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+
+  const m = (f) => median(runs.map(f));
+  console.log(
+    `streamed answer in the chat screen, median of ${RUNS}: ${m((r) => r.renders)} renders of the answer's view over ${m((r) => r.frames)} frames ` +
+      `(${m((r) => r.renders / Math.max(1, r.frames)).toFixed(2)} per frame, at most 1 wanted); first to last piece shown ${m((r) => r.lastShown - r.firstShown).toFixed(0)} ms ` +
+      `for ${STREAM_MS} ms of streaming; ${m((r) => r.chars)} characters shown; JS heap ${(usedSize / 1024 / 1024).toFixed(1)} MiB after GC`,
+  );
 }
 
 export const streamAnswerRow = {
@@ -79,5 +196,6 @@ export const streamAnswerRow = {
         `${m('commits')} renders of the answer; first to last piece shown ${(median(runs.map((r) => r.lastShown - r.firstShown))).toFixed(0)} ms; ` +
         `JS heap ${(usedSize / 1024 / 1024).toFixed(1)} MiB after GC`,
     );
+    await chatScreen(browser, url);
   },
 };

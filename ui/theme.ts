@@ -59,6 +59,12 @@ const colors = {
   /** The user's question in the chat. */
   questionBubble: '#E8EEFF',
   chatError: '#E53935',
+  /** The prompt cards of the empty chat. */
+  studyCard: '#F6F8FF',
+  /** The question box. */
+  studyField: '#F7F8FA',
+  /** The deep-thinking switch while it is on. */
+  studyThinkOn: '#EAF0FE',
 
   // Article screen: tabs, summary sections, outline, mind map
   /** Focused tab labels, the tab indicator, the outline's spinners, links and chosen pills. */

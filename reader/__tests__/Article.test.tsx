@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getMeta, getStudyHistory } from '@/net/api';
@@ -131,8 +131,7 @@ describe('header', () => {
     expect(looks('沉浸式阅读')).toContainEqual(expect.objectContaining({ color: appTheme.colors.secondaryText }));
     expect(looks('沉浸式阅读').some((s) => s.fontWeight === 'bold')).toBe(false);
     fireEvent.press(tabs[3]);
-    await advance(0);
-    expect(screen.getByTestId('ai-learn-placeholder')).toBeTruthy();
+    expect(await screen.findByTestId('ai-learn')).toBeTruthy();
   });
 
   it.each([
@@ -156,6 +155,30 @@ describe('header', () => {
     await advance(0);
     expect(exported.params).toMatchObject({ isShow });
     expect(exported.params.data).toEqual(data);
+  });
+});
+
+describe('the study chat tab', () => {
+  it('shows the note\'s earlier questions and answers oldest first', async () => {
+    meta.mockResolvedValue(record({ has_ai_polishing_finished: true }));
+    // The service sends the newest first, each answer before its question.
+    history.mockResolvedValue({
+      code: 0,
+      message: '',
+      data: {
+        history: [
+          { sender: 'ai', content: '后来的回答', thinking_content: '' },
+          { sender: 'user', content: '后来的问题', thinking_content: '' },
+          { sender: 'ai', content: '先前的回答', thinking_content: '' },
+          { sender: 'user', content: '先前的问题', thinking_content: '' },
+        ],
+      },
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('tab-learn'));
+    await screen.findByTestId('chat-list');
+    const shown = screen.getAllByTestId(/^chat-(question|answer)$/).map((m) => within(m).getByText(/(先前|后来)的/).props.children);
+    expect(shown).toEqual(['先前的问题', '先前的回答', '后来的问题', '后来的回答']);
   });
 });
 
