@@ -18,5 +18,14 @@ export function installTestHooks(): void {
     hideLoading,
     earbud: earbudSimulator as EarbudSimulatorControls,
     bindState: { subscribe: (listener: BindListener) => BindManagerState.getInstance().subscribe(listener) },
+    // The live recording engine, loaded on first use, for tests that drive it without its screens.
+    liveRecording: async () => {
+      const [{ audioRecordingService }, { createTranslationTask }, { endMarkerItem }] = await Promise.all([
+        import('@/recording/audioRecordingService'),
+        import('@/recording/data/realtimeTransfer'),
+        import('@/recording/endMarkerItem'),
+      ]);
+      return { service: audioRecordingService, createTranslationTask, endMarkerItem };
+    },
   };
 }
