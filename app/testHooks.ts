@@ -46,5 +46,14 @@ export function installTestHooks(): void {
     /** The browser's share intake: what another app shares, and how much of it is still pending. */
     shareImport: { share: deliverShares, pendingCount: () => shareQueue.pending().length },
     bindState: { subscribe: (listener: BindListener) => BindManagerState.getInstance().subscribe(listener) },
+    // The live recording engine, loaded on first use, for tests that drive it without its screens.
+    liveRecording: async () => {
+      const [{ audioRecordingService }, { createTranslationTask }, { endMarkerItem }] = await Promise.all([
+        import('@/recording/audioRecordingService'),
+        import('@/recording/data/realtimeTransfer'),
+        import('@/recording/endMarkerItem'),
+      ]);
+      return { service: audioRecordingService, createTranslationTask, endMarkerItem };
+    },
   };
 }

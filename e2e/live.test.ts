@@ -3,7 +3,9 @@ import { createHmac, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { LIVE_TEST_CREDENTIALS as C } from '../server/modules/live/credentials';
+import { sampleSentence } from '../server/modules/live/transcription';
 import { BASE, closeBrowser, newAppPage, resetService, violationsOf } from './browser';
+import { call, demoToken } from './service';
 
 const hmac = (algorithm: string, key: string, text: string) => createHmac(algorithm, key).update(text).digest('base64');
 const socketOrigin = BASE.replace(/^http/, 'ws');
@@ -88,6 +90,70 @@ describe('live websockets in the browser', () => {
     );
     assert.match(outcome, /^refused/);
     assert.match((await violation).text(), /connect-src/);
+    await page.context().close();
+  });
+});
+
+describe('the live recording engine in the browser', () => {
+  before(resetService);
+  after(closeBrowser);
+
+  it('streams the fake microphone to the transcription peer: sentences arrive, are translated and pushed, and the end marker makes the task a note', async () => {
+    const token = await demoToken();
+    const page = await newAppPage({ storage: { token } });
+    // Everything below runs in the page, on the app's own service instance.
+    const taskId = await page.evaluate(async () => {
+      const w = window as any;
+      const { service, createTranslationTask } = await w.__quillet.liveRecording();
+      const reply = await createTranslationTask({ task_type: 2 });
+      w.__live = { items: [], packets: [], states: [] };
+      service.addSessionDataListener((items: unknown[]) => (w.__live.items = items));
+      service.addRealtimeAudioListener((p: { size: number }) => w.__live.packets.push(p.size));
+      service.addStateListener((s: { status: string }) => w.__live.states.push(s.status));
+      service.setTaskId(reply.data.task_id);
+      service.setLanguagePair({ code: 'zh', name: 'Chinese', nativeName: '中文' }, { code: 'en', name: 'English', nativeName: 'English' });
+      service.setASRService(false);
+      await service.startRecording({
+        mode: 2,
+        filePath: 'quillet_recording_20261228120000.m4a',
+        audioInputSource: 'MICROPHONE',
+        realtimePacketIntervalMs: service.getPreferredPacketIntervalMs(),
+        enableRealtimeStream: true,
+      });
+      return reply.data.task_id as string;
+    });
+    assert.match(taskId, /^rt_/);
+
+    // The first sentence comes back finished and translated while recording goes on.
+    await page.waitForFunction(
+      (text) => (window as any).__live.items.some((i: any) => i.origin_content === text && i.finalized && i.translation_text === `【示例译文·en】${text}`),
+      sampleSentence(1),
+      { timeout: 30_000 },
+    );
+    const packets: number[] = await page.evaluate(() => (window as any).__live.packets);
+    assert.ok(packets.length >= 25, `packets: ${packets.length}`);
+    // 40 ms of 16 kHz mono 16-bit audio each.
+    assert.deepEqual([...new Set(packets)], [1280]);
+
+    const stopped = await page.evaluate(async (id) => {
+      const w = window as any;
+      const { service, endMarkerItem } = await w.__quillet.liveRecording();
+      // The stop resolves once every sentence said before it was pushed, so the end marker follows them all.
+      const path = await service.stopRecording();
+      await service.pushTranslationItem(endMarkerItem(id, service.formatTime(0)));
+      return { path, states: w.__live.states, items: service.getSessionData().length };
+    }, taskId);
+    assert.match(stopped.path, /^blob:/);
+    assert.deepEqual(stopped.states, ['idle', 'recording', 'stopping', 'idle']);
+    assert.equal(stopped.items, 0);
+
+    const list = await call(token, 'GET', '/api/v1/task/list?page_no=1&page_size=20');
+    const note = (list.data.tasks as { name: string; task_source: string; one_sentence_summary: string }[]).find((t) => t.task_source === 'realtime');
+    assert.ok(note, 'the task became a note');
+    assert.match(note.name, /^会议实时翻译 /);
+    assert.ok(note.one_sentence_summary.includes(sampleSentence(1)), note.one_sentence_summary);
+    assert.ok(note.one_sentence_summary.includes(`【示例译文·en】${sampleSentence(1)}`), note.one_sentence_summary);
+    assert.deepEqual(violationsOf(page), []);
     await page.context().close();
   });
 });

@@ -22,10 +22,9 @@ export function FloatingRecordingIndicator() {
   if (!showsBubble(state)) return null;
 
   const open = () => {
-    const config = state.config ?? {};
     navigate('MeetingRealTimeRecord', {
       recordingMode: String(state.mode ?? MEETING_TRANSLATION_MODE),
-      audioInputSource: typeof config.audioInputSource === 'string' ? config.audioInputSource : 'MICROPHONE',
+      audioInputSource: state.config?.audioInputSource ?? 'MICROPHONE',
     });
   };
 

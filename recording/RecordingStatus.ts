@@ -1,3 +1,5 @@
+import type { RecordingConfig, RecordingMode } from './liveTypes';
+
 /** What the recording service is doing. */
 export const RecordingStatus = {
   IDLE: 'idle',
@@ -12,13 +14,13 @@ export type RecordingStatusValue = (typeof RecordingStatus)[keyof typeof Recordi
 export interface RecordingState {
   status: RecordingStatusValue;
   /** The live mode while a recording exists. */
-  mode: number | null;
+  mode: RecordingMode | null;
   /** Epoch milliseconds of the start; pauses do not move it. */
   startTime: number | null;
-  /** Milliseconds recorded, as last reported. */
+  /** Milliseconds recorded, as last reported while recording. */
   duration: number;
   filePath: string | null;
-  config: Record<string, unknown> | null;
+  config: RecordingConfig | null;
 }
 
 export const IDLE_RECORDING_STATE: Readonly<RecordingState> = Object.freeze({

@@ -1,6 +1,8 @@
-// Benchmark row: the live transcript's sentence step with 5,000 items in the session, side by
-// side with an empty one. Interim results cost list copies only; finished sentences also go to
-// the local translation peer and the realtime transfer call over loopback. Prints; asserts nothing.
+// Benchmark row: the live session's sentence step through the recording service, with 5,000
+// items in the session, side by side with an empty one. Results come in as the recognition
+// adapter hands them to the service; interim results cost list copies only, finished sentences
+// also go to the local translation peer and the realtime transfer call over loopback, and count
+// until their push is answered. Prints; asserts nothing.
 //   node scripts/bench-live.mjs    starts a local service of its own
 import { build } from 'esbuild';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,19 +22,19 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-// What the transcript needs of the phone facilities; everything it calls out to is handed in.
+// What the service needs of the phone's build: the rest of the platform runs its browser side here.
 const STUBS = {
-  '@/platform/log': 'export const log = { info() {}, warn() {}, error() {} };',
-  '@/platform/settings': 'export const settings = { translateUrl: "", translateApiKey: "" };',
+  '@/platform/log': 'export const log = { info() {}, warn() {}, error() {} }; export const hideSettingInLogs = () => undefined;',
+  '@/platform/settings': 'export const settings = { translateUrl: "", translateApiKey: "", asrUrl: "", asrAppId: "", asrAccessKeyId: "", asrSecretKey: "", nativeAsrAppKey: "" };',
   './playSound': 'export const playSound = async () => undefined;',
   './data/realtimeTransfer': 'export const pushTranslationItem = async () => undefined;',
 };
 
-async function loadTranscript() {
+async function loadService() {
   const out = await build({
     stdin: {
       contents: [
-        "export { LiveTranscript } from './recording/LiveTranscript';",
+        "export { AudioRecordingService } from './recording/audioRecordingService';",
         "export { RecordingMode } from './recording/liveTypes';",
         "export { translateOnce } from './recording/translateOnce';",
         "export { LIVE_TEST_CREDENTIALS } from './server/modules/live/credentials';",
@@ -44,6 +46,7 @@ async function loadTranscript() {
     write: false,
     format: 'esm',
     platform: 'node',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
     // The HTTP library loads from node_modules, as the bundle sits beside the project's.
     external: ['axios'],
     alias: { '@': root.replace(/\/$/, '') },
@@ -58,10 +61,39 @@ async function loadTranscript() {
     ],
     logLevel: 'silent',
   });
-  const file = join(root, '.bench', 'live-transcript.mjs');
+  const file = join(root, '.bench', 'live-service.mjs');
   mkdirSync(join(root, '.bench'), { recursive: true });
   writeFileSync(file, out.outputFiles[0].text);
   return import(file);
+}
+
+/** A recorder kit that records nothing and answers at once. */
+function idleKit() {
+  return {
+    recordingPath: (name) => name,
+    startRecorder: async (path) => path,
+    pauseRecorder: async () => true,
+    resumeRecorder: async () => true,
+    stopRecorder: async () => undefined,
+    addRecordBackListener() {},
+    removeRecordBackListener() {},
+    addRecordingEventListener: () => () => undefined,
+  };
+}
+
+/** The recognition adapter the service drives; `say` hands it a result as recognition would. */
+function benchAdapter() {
+  let handlers = {};
+  return {
+    preferredPacketIntervalMs: 40,
+    setHandlers(next = {}) {
+      handlers = next;
+    },
+    start() {},
+    sendAudioChunk() {},
+    stop: async () => undefined,
+    say: (text, final) => handlers.onMessage?.({ type: final ? 'final' : 'partial', text, role: 1, raw: {} }),
+  };
 }
 
 async function signIn(url) {
@@ -86,23 +118,30 @@ async function newTask(url, token) {
   return (await res.json()).data.task_id;
 }
 
-/** A transcript with `items` finished sentences already in its session (and its task), and a screen's listener. */
+/** A running meeting session with `items` finished sentences already in it (and in its task), and a screen's listener. */
 async function session(lib, url, token, items) {
-  const { LiveTranscript, RecordingMode, translateOnce, LIVE_TEST_CREDENTIALS } = lib;
+  const { AudioRecordingService, RecordingMode, translateOnce, LIVE_TEST_CREDENTIALS } = lib;
   const taskId = await newTask(url, token);
   const push = pusher(url, token);
-  const transcript = new LiveTranscript({
-    getMode: () => RecordingMode.MEETING_TRANSLATION,
-    getPosition: () => 0,
-    translateOnce: (request) => translateOnce(request, { url: `${url}/peers/translate` }),
-    translateApiKey: () => LIVE_TEST_CREDENTIALS.translateApiKey,
-    pushTranslationItem: push,
+  const adapter = benchAdapter();
+  let pushed = () => undefined;
+  const service = new AudioRecordingService({
+    kit: idleKit(),
+    createAdapter: () => adapter,
+    transcript: {
+      translateOnce: (request) => translateOnce(request, { url: `${url}/peers/translate` }),
+      translateApiKey: () => LIVE_TEST_CREDENTIALS.translateApiKey,
+      pushTranslationItem: async (item) => {
+        await push(item);
+        pushed();
+      },
+    },
   });
-  transcript.setTaskId(taskId);
-  transcript.setLanguagePair({ code: 'zh', name: 'Chinese', nativeName: '中文' }, { code: 'en', name: 'English', nativeName: 'English' });
-  transcript.openSession({ mode: RecordingMode.MEETING_TRANSLATION, filePath: 'bench.m4a', realtimePacketIntervalMs: 40 }, Date.now());
+  service.setTaskId(taskId);
+  service.setLanguagePair({ code: 'zh', name: 'Chinese', nativeName: '中文' }, { code: 'en', name: 'English', nativeName: 'English' });
+  await service.startRecording({ mode: RecordingMode.MEETING_TRANSLATION, filePath: 'bench.m4a', realtimePacketIntervalMs: 40, enableRealtimeStream: true });
   let shown = 0;
-  transcript.addSessionDataListener((list) => (shown = list.length));
+  service.addSessionDataListener((list) => (shown = list.length));
   const batch = [];
   for (let i = 0; i < items; i++) {
     const item = {
@@ -119,12 +158,23 @@ async function session(lib, url, token, items) {
       id: `${i}-${i}`,
       finalized: true,
     };
-    transcript.addSessionMessage(item);
+    service.addSessionMessage(item);
     batch.push(push(item));
     if (batch.length === 50) await Promise.all(batch.splice(0));
   }
   await Promise.all(batch);
-  return { transcript, shown: () => shown };
+  return {
+    service,
+    shown: () => shown,
+    /** An interim result: done once the listeners were told, which happens before the hand-over returns. */
+    interim: (text) => adapter.say(text, false),
+    /** A finished sentence: done once its push was answered. */
+    final: (text) =>
+      new Promise((resolve) => {
+        pushed = resolve;
+        adapter.say(text, true);
+      }),
+  };
 }
 
 /** Milliseconds per interim result and per finished sentence, sentence by sentence. */
@@ -135,11 +185,11 @@ async function measure(s) {
     const per = Math.ceil(INTERIMS / SENTENCES);
     for (let i = 1; i <= per; i++) {
       const t = performance.now();
-      await s.transcript.handleASRMessage(`示例句子${n}`.slice(0, i + 2), false, 1);
+      s.interim(`示例句子${n}`.slice(0, i + 2));
       interim.push(performance.now() - t);
     }
     const t = performance.now();
-    await s.transcript.handleASRMessage(`示例句子${n}，说完了。`, true, 1);
+    await s.final(`示例句子${n}，说完了。`);
     finished.push(performance.now() - t);
   }
   return { interim, finished };
@@ -147,7 +197,7 @@ async function measure(s) {
 
 /** Prints the medians with 5,000 items and with none, measured in one run. */
 export async function benchLive({ url }) {
-  const lib = await loadTranscript();
+  const lib = await loadService();
   const token = await signIn(url);
   const empty = await session(lib, url, token, 0);
   const full = await session(lib, url, token, ITEMS);
@@ -158,12 +208,13 @@ export async function benchLive({ url }) {
   const b = await measure(full);
   const ms = (xs) => `${median(xs).toFixed(3)} ms`;
   console.log(
-    `live transcript, median per interim result: ${ms(b.interim)} with ${ITEMS.toLocaleString('en')} items, ${ms(a.interim)} with none (ratio ${(median(b.interim) / median(a.interim)).toFixed(2)}, ${b.interim.length} results each)`,
+    `live session through the recording service, median per interim result: ${ms(b.interim)} with ${ITEMS.toLocaleString('en')} items, ${ms(a.interim)} with none (ratio ${(median(b.interim) / median(a.interim)).toFixed(2)}, ${b.interim.length} results each)`,
   );
   console.log(
-    `live transcript, median per finished sentence (translation and push over loopback): ${ms(b.finished)} with ${ITEMS.toLocaleString('en')} items, ${ms(a.finished)} with none (ratio ${(median(b.finished) / median(a.finished)).toFixed(2)}, ${b.finished.length} sentences each)`,
+    `live session through the recording service, median per finished sentence (translation and push over loopback): ${ms(b.finished)} with ${ITEMS.toLocaleString('en')} items, ${ms(a.finished)} with none (ratio ${(median(b.finished) / median(a.finished)).toFixed(2)}, ${b.finished.length} sentences each)`,
   );
   console.log(`listener saw ${full.shown()} items at the end`);
+  await Promise.all([empty.service.stopRecording(), full.service.stopRecording()]);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -3,17 +3,32 @@ import { requireOptionalNativeModule, type EventSubscription } from 'expo-module
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { AudioRoute, RecordBackEvent, RecordBackListener, RecorderOptions, SoundServiceFacility } from './types';
+import {
+  RECORDING_EVENT_CHANNEL,
+  type AudioRoute,
+  type RecordBackEvent,
+  type RecordBackListener,
+  type RecorderOptions,
+  type RecordingEvent,
+  type SoundServiceFacility,
+} from './types';
 
 export * from './types';
 
-/** The app's own recorder module: AAC files with metering, pause and resume, progress as "onRecordBack" events. */
+/**
+ * The app's own recorder module: AAC files with metering, pause and resume, progress as
+ * "onRecordBack" events. With the realtime stream on it also records 16 kHz mono 16-bit PCM
+ * beside the file and sends it as "onRecordingEvent" {event "onAudioData", data: base64 of one
+ * packet interval's little-endian samples, size: its bytes, timestamp: ms since the epoch};
+ * the input follows `audioRoute` and Android's `options.audioSource`.
+ */
 interface SoundServiceModule {
   startRecorder(path: string, options: RecorderOptions, meteringEnabled: boolean, enableRealtimeStream: boolean, audioRoute: AudioRoute): Promise<string | null>;
   pauseRecorder(): Promise<boolean>;
   resumeRecorder(): Promise<boolean>;
   stopRecorder(): Promise<string | null>;
   addListener(event: 'onRecordBack', listener: (event: RecordBackEvent) => void): EventSubscription;
+  addListener(event: typeof RECORDING_EVENT_CHANNEL, listener: (event: RecordingEvent) => void): EventSubscription;
 }
 
 // A build without the module fails each call, never the import.
@@ -46,5 +61,10 @@ export const soundService: SoundServiceFacility = {
   removeRecordBackListener() {
     recordBack?.remove();
     recordBack = null;
+  },
+  // Subscribed once when the recording service loads: a build without the module hears nothing instead of failing.
+  addRecordingEventListener(listener) {
+    const subscription = native?.addListener(RECORDING_EVENT_CHANNEL, listener);
+    return () => subscription?.remove();
   },
 } satisfies SoundServiceFacility;

@@ -1,8 +1,9 @@
 import { files } from '@/platform/files';
 
 import { levelDb } from './levelDb';
+import { openRealtimePackets, type RealtimePackets } from './realtimePackets';
 import { createRecordingClock, type RecordingClock } from './recordingClock';
-import type { RecordBackListener, SoundServiceFacility } from './types';
+import type { AndroidAudioSource, RecordBackListener, RecordingEvent, RecordingEventListener, SoundServiceFacility } from './types';
 
 export * from './types';
 
@@ -13,7 +14,6 @@ const RECORD_BACK_MS = 100;
 const SLICE_MS = 1000;
 
 interface Meter {
-  context: AudioContext;
   analyser: AnalyserNode;
   samples: Float32Array<ArrayBuffer>;
 }
@@ -23,7 +23,10 @@ interface Session {
   stream: MediaStream;
   recorder: MediaRecorder;
   chunks: Blob[];
+  /** Shared by the level and the realtime packets; none when neither is asked for. */
+  context: AudioContext | null;
   meter: Meter | null;
+  packets: RealtimePackets | null;
   clock: RecordingClock;
   timer: ReturnType<typeof setInterval> | null;
   /** The recorder has handed over its last data. */
@@ -32,18 +35,36 @@ interface Session {
 
 let session: Session | null = null;
 let listener: RecordBackListener | null = null;
+const eventListeners = new Set<RecordingEventListener>();
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-function openMeter(stream: MediaStream): Meter | null {
-  const Context = globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-  if (!Context) return null;
-  const context = new Context();
+function emit(event: RecordingEvent): void {
+  for (const l of [...eventListeners]) {
+    try {
+      l(event);
+    } catch {
+      // A listener's failure is its own; the others still hear the event.
+    }
+  }
+}
+
+const AudioContextClass = (): typeof AudioContext | undefined =>
+  globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+
+function openMeter(context: AudioContext, source: MediaStreamAudioSourceNode): Meter {
   const analyser = context.createAnalyser();
   analyser.fftSize = 2048;
-  context.createMediaStreamSource(stream).connect(analyser);
-  return { context, analyser, samples: new Float32Array(analyser.fftSize) };
+  source.connect(analyser);
+  return { analyser, samples: new Float32Array(analyser.fftSize) };
 }
+
+/**
+ * What the browser can do of an input choice: it records from its default input whatever the
+ * route; the source tuned for calls asks for echo cancellation and noise suppression.
+ */
+const constraintsOf = (source: AndroidAudioSource, channels: number, sampleRate: number): MediaTrackConstraints =>
+  source === 'VOICE_COMMUNICATION' ? { channelCount: channels, sampleRate, echoCancellation: true, noiseSuppression: true } : { channelCount: channels, sampleRate };
 
 function report(s: Session): void {
   if (s.recorder.state !== 'recording' || !listener) return;
@@ -69,8 +90,11 @@ function endedOf(recorder: MediaRecorder): Promise<void> {
 function release(s: Session): void {
   if (s.timer !== null) clearInterval(s.timer);
   s.timer = null;
+  s.packets?.end();
+  s.packets = null;
   s.stream.getTracks().forEach((t) => t.stop());
-  s.meter?.context.close().catch(() => undefined);
+  s.context?.close().catch(() => undefined);
+  s.context = null;
   s.meter = null;
 }
 
@@ -81,26 +105,36 @@ function current(): Session {
 
 /**
  * The browser's recorder: the microphone through MediaRecorder, the level from a Web Audio
- * analyser. The file is kept in the app's file store once it is whole, under the name the
- * path ends with; until then its data lives in memory.
+ * analyser, the realtime packets from an audio worklet on the same stream. The file is kept
+ * in the app's file store once it is whole, under the name the path ends with; until then its
+ * data lives in memory.
  */
 export const soundService = {
   recordingPath: (name) => name,
   async startRecorder(path, options, meteringEnabled, enableRealtimeStream) {
     if (session) throw new Error('the recorder is already recording');
-    if (enableRealtimeStream) throw new Error('this recorder has no realtime stream');
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') throw new Error('this browser cannot record');
     if (!MediaRecorder.isTypeSupported(CONTAINER)) throw new Error(`this browser cannot record ${CONTAINER}`);
-    const stream = await media.getUserMedia({ audio: { channelCount: options.channels, sampleRate: options.sampleRate } });
+    const Context = AudioContextClass();
+    if (enableRealtimeStream && !Context) throw new Error('this browser has no realtime audio stream');
+    const stream = await media.getUserMedia({ audio: constraintsOf(options.audioSource, options.channels, options.sampleRate) });
+    let context: AudioContext | null = null;
     try {
+      context = (meteringEnabled || enableRealtimeStream) && Context ? new Context() : null;
+      const source = context?.createMediaStreamSource(stream);
+      const packets = context && source && enableRealtimeStream ? await openRealtimePackets(context, source, options.realtimePacketIntervalMs, emit) : null;
+      // A page that has not been touched yet starts its audio suspended; the packets need it running.
+      if (packets) await context?.resume().catch(() => undefined);
       const recorder = new MediaRecorder(stream, { mimeType: CONTAINER, audioBitsPerSecond: options.bitRate });
       const s: Session = {
         name: path.split('/').pop() || path,
         stream,
         recorder,
         chunks: [],
-        meter: meteringEnabled ? openMeter(stream) : null,
+        context,
+        meter: meteringEnabled && context && source ? openMeter(context, source) : null,
+        packets,
         clock: createRecordingClock(now),
         timer: null,
         ended: endedOf(recorder),
@@ -116,6 +150,7 @@ export const soundService = {
       return path;
     } catch (err) {
       stream.getTracks().forEach((t) => t.stop());
+      context?.close().catch(() => undefined);
       throw err;
     }
   },
@@ -123,17 +158,22 @@ export const soundService = {
     const s = current();
     if (s.recorder.state === 'recording') s.recorder.pause();
     s.clock.hold();
+    s.packets?.hold();
     return s.recorder.state === 'paused';
   },
   async resumeRecorder() {
     const s = current();
     if (s.recorder.state === 'paused') s.recorder.resume();
-    if (s.recorder.state === 'recording') s.clock.run();
+    if (s.recorder.state === 'recording') {
+      s.clock.run();
+      s.packets?.run();
+    }
     return s.recorder.state === 'recording';
   },
   async stopRecorder() {
     const s = current();
     s.clock.hold();
+    s.packets?.hold();
     if (s.recorder.state !== 'inactive') {
       s.recorder.stop();
       await s.ended;
@@ -150,5 +190,11 @@ export const soundService = {
   },
   removeRecordBackListener() {
     listener = null;
+  },
+  addRecordingEventListener(next) {
+    eventListeners.add(next);
+    return () => {
+      eventListeners.delete(next);
+    };
   },
 } satisfies SoundServiceFacility;

@@ -1,8 +1,8 @@
-/** What the kit records from. */
-export type AudioRoute = 'PHONE';
+/** Where the kit takes the sound from and plays it to: the phone itself, a Bluetooth headset, a wired headset, the loudspeaker. */
+export type AudioRoute = 'PHONE' | 'BLUETOOTH' | 'HEADSET' | 'SPEAKER';
 
-/** Android's audio source constants the kit records with. */
-export type AndroidAudioSource = 'MIC';
+/** Android's audio source constants the kit records with: the plain microphone, or the one tuned for calls. */
+export type AndroidAudioSource = 'MIC' | 'VOICE_COMMUNICATION';
 
 /** How a recording is encoded: AAC in an .m4a file on phones. */
 export interface RecorderOptions {
@@ -14,6 +14,8 @@ export interface RecorderOptions {
   /** Bits per second. */
   bitRate: number;
   channels: number;
+  /** Length in ms of one realtime audio packet, when the realtime stream is on; default 40. */
+  realtimePacketIntervalMs?: number;
   ios: {
     quality: 'high';
     channels: number;
@@ -34,6 +36,27 @@ export interface RecordBackEvent {
 
 export type RecordBackListener = (event: RecordBackEvent) => void;
 
+/** The kit's event channel. */
+export const RECORDING_EVENT_CHANNEL = 'onRecordingEvent';
+/** The event of one realtime audio packet on that channel. */
+export const AUDIO_DATA_EVENT = 'onAudioData';
+
+/**
+ * One event of the kit's channel. A realtime packet ("onAudioData") carries `data`: base64 of
+ * 16 kHz mono 16-bit little-endian PCM, one packet interval of it, `size` its bytes and
+ * `timestamp` when it was taken (ms since the epoch). Other events (started, paused, errors…)
+ * carry a `message`.
+ */
+export interface RecordingEvent {
+  event: string;
+  data?: string;
+  size?: number;
+  timestamp?: number;
+  message?: string;
+}
+
+export type RecordingEventListener = (event: RecordingEvent) => void;
+
 /**
  * The recorder kit: one recording at a time, written to one file. Every call fails with
  * a readable error when the kit cannot do it.
@@ -43,7 +66,8 @@ export interface SoundServiceFacility {
   recordingPath(name: string): string;
   /**
    * Starts recording to `path` and resolves with the reference of the file being written.
-   * `enableRealtimeStream` asks for audio packets while recording; a kit without them rejects it.
+   * `enableRealtimeStream` asks for audio packets on "onRecordingEvent" while recording, one
+   * per `options.realtimePacketIntervalMs`. `audioRoute` and `options.audioSource` choose the input.
    */
   startRecorder(path: string, options: RecorderOptions, meteringEnabled: boolean, enableRealtimeStream: boolean, audioRoute: AudioRoute): Promise<string>;
   /** Resolves true once the recording is paused. */
@@ -60,4 +84,10 @@ export interface SoundServiceFacility {
   /** The one progress listener; a new one replaces the one before. */
   addRecordBackListener(listener: RecordBackListener): void;
   removeRecordBackListener(): void;
+  /**
+   * Subscribes to the "onRecordingEvent" channel: realtime packets of a recording started with
+   * `enableRealtimeStream`, while it records (none while paused), and the kit's other events.
+   * Returns the remover. A kit that cannot record still takes the subscription.
+   */
+  addRecordingEventListener(listener: RecordingEventListener): () => void;
 }

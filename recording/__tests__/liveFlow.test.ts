@@ -5,6 +5,9 @@ import { languageTranslationObject } from '@/ui/languages';
 import { quietLogs } from '@/testing/quietLogs';
 import { startLivePeers, type LivePeers } from '@/testing/livePeers';
 
+import { createFakeSoundService } from '@/testing/fakeSoundService';
+
+import { AudioRecordingService } from '../audioRecordingService';
 import { LiveTranscript } from '../LiveTranscript';
 import { RecordingMode } from '../liveTypes';
 import { translateOnce } from '../translateOnce';
@@ -99,5 +102,59 @@ describe('a live session against the local peers', () => {
     expect(s.pushed[0]).toMatchObject({ id: open.id, origin_content: open.origin_content, finalized: true });
     expect(s.pushed[0].origin_content).not.toBe(sampleSentence(1));
     expect(s.pushed[0].translation_text).toBe(`【示例译文·en】${open.origin_content}`);
+  });
+});
+
+describe('a live session through the recording service', () => {
+  it('streams the kit’s packets to recognition; the stop resolves after the last sentence was translated and pushed, and sends no audio after it', async () => {
+    const kit = createFakeSoundService();
+    const pushed: TransferItem[] = [];
+    let received = 0;
+    const service = new AudioRecordingService({
+      kit: kit.kit,
+      createAdapter: () => {
+        const adapter = new XunFeiASRAdapter({ accessKeyId: C.asrAccessKeyId, appId: C.asrAppId, secretKey: C.asrSecretKey, url: `${peers.wsOrigin}/peers/asr` });
+        // Counts what recognition hands on, beside the service's own handling.
+        const setHandlers = adapter.setHandlers.bind(adapter);
+        adapter.setHandlers = (handlers = {}) =>
+          setHandlers({
+            ...handlers,
+            onMessage: (m) => {
+              received += 1;
+              handlers.onMessage?.(m);
+            },
+          });
+        return adapter;
+      },
+      transcript: {
+        translateOnce: (request) => translateOnce(request, { url: `${peers.origin}/peers/translate` }),
+        translateApiKey: () => C.translateApiKey,
+        pushTranslationItem: async (item) => {
+          pushed.push(item);
+        },
+      },
+    });
+    try {
+      service.setTaskId('rt_flow');
+      service.setLanguagePair(languageTranslationObject[0], languageTranslationObject[1]);
+      await service.startRecording({ mode: RecordingMode.MEETING_TRANSLATION, filePath: 'f.m4a', realtimePacketIntervalMs: 40, enableRealtimeStream: true });
+      const speak = (ms: number) => {
+        for (let t = 0; t < ms; t += 40) kit.emit({ event: 'onAudioData', data: PACKET, size: 1280, timestamp: Date.now() });
+      };
+      // A sentence and a half: the first final comes while recording, the second only at the end.
+      speak(1800);
+      await until(() => received >= 3);
+      const stopped = service.stopRecording();
+      speak(1200);
+      await stopped;
+      // The audio after the stop never reached the peer: it would have finished the second sentence early and made a third.
+      expect(pushed.map((i) => [i.task_id, i.origin_content, i.translation_text, i.finalized])).toEqual([
+        ['rt_flow', sampleSentence(1), `【示例译文·en】${sampleSentence(1)}`, true],
+        ['rt_flow', sampleSentence(2), `【示例译文·en】${sampleSentence(2)}`, true],
+      ]);
+      expect(service.getCurrentState().status).toBe('idle');
+    } finally {
+      service.destroy();
+    }
   });
 });
