@@ -23,7 +23,7 @@ export function FloatingRecordingIndicator() {
 
   const open = () => {
     navigate('MeetingRealTimeRecord', {
-      recordingMode: String(state.mode ?? MEETING_TRANSLATION_MODE),
+      recordingMode: state.mode ?? MEETING_TRANSLATION_MODE,
       audioInputSource: state.config?.audioInputSource ?? 'MICROPHONE',
     });
   };

@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { ArticleMeta, CtrlParams, FolderNode } from '@/net/records';
+import type { TranslationLanguageEntry } from '@/ui/languages';
 
 /** Platform tag of a link. */
 export type LinkSource =
@@ -104,11 +105,14 @@ export interface ExportParams {
   onExportConfirm: (options: ExportOptions) => void;
 }
 
+/** The live routes' parameters; each live screen fills in what is absent with its own defaults. */
 export interface RecordRouteParams {
-  recordingMode: string;
-  audioInputSource: string;
-  originalLanguage?: string;
-  translateLanguage?: string;
+  /** The live mode: 1 conversation translation, 2 meeting translation, 3 call record. */
+  recordingMode?: number;
+  /** The recorder's input, e.g. "MICROPHONE". */
+  audioInputSource?: string;
+  originalLanguage?: TranslationLanguageEntry;
+  translateLanguage?: TranslationLanguageEntry;
 }
 
 export interface CameraInfoParams {
@@ -167,9 +171,9 @@ export type RootStackParamList = {
   Export: ExportParams;
   BluetoothNew: undefined;
   Poster: Record<string, unknown> | undefined;
-  MeetingRealTimeRecord: RecordRouteParams;
-  CallRealTimeRecord: RecordRouteParams;
-  ConversationRealTimeRecord: RecordRouteParams;
+  MeetingRealTimeRecord: RecordRouteParams | undefined;
+  CallRealTimeRecord: RecordRouteParams | undefined;
+  ConversationRealTimeRecord: RecordRouteParams | undefined;
   Security: undefined;
   PanConnect: PanConnectParams;
   CallRecord: undefined;
