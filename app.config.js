@@ -16,18 +16,19 @@ const config = {
   ios: {
     bundleIdentifier: env('QUILLET_IOS_BUNDLE_ID', 'com.quillet.app'),
     buildNumber: '1',
-    infoPlist: { NSMicrophoneUsageDescription: '录音和实时转写需要使用麦克风', NSPhotoLibraryAddUsageDescription: '保存思维导图图片需要访问相册' },
+    infoPlist: { NSMicrophoneUsageDescription: '录音和实时转写需要使用麦克风', NSPhotoLibraryAddUsageDescription: '保存思维导图图片需要访问相册', NSCameraUsageDescription: '会议中随手拍需要使用相机' },
   },
   android: {
     package: env('QUILLET_ANDROID_PACKAGE', 'com.quillet.app'),
     versionCode: 1,
-    permissions: ['RECORD_AUDIO'],
+    permissions: ['RECORD_AUDIO', 'CAMERA'],
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
     'expo-secure-store',
     'expo-splash-screen',
-    ['react-native-permissions', { iosPermissions: ['Microphone', 'Bluetooth', 'PhotoLibraryAddOnly'] }],
+    ['expo-camera', { cameraPermission: '会议中随手拍需要使用相机', microphonePermission: false, recordAudioAndroid: false }],
+    ['react-native-permissions', { iosPermissions: ['Microphone', 'Bluetooth', 'PhotoLibraryAddOnly', 'Camera'] }],
     // Earbuds: location only below Android 12, where a BLE scan needs it.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: true, bluetoothAlwaysPermission: '连接耳机需要使用蓝牙' }],
     './plugins/withLocalPages',
@@ -66,6 +67,9 @@ const config = {
     uploadBucket: env('QUILLET_UPLOAD_BUCKET'),
     imageBucket: env('QUILLET_IMAGE_BUCKET'),
     pictureHost: env('QUILLET_PICTURE_HOST'),
+    // A quick photo's address: the image bucket's host prefix, swapped for the picture delivery prefix.
+    imageBucketHostPrefix: env('QUILLET_IMAGE_BUCKET_HOST_PREFIX'),
+    pictureDeliveryHostPrefix: env('QUILLET_PICTURE_DELIVERY_HOST_PREFIX'),
     linkHelpUrl: env('QUILLET_LINK_HELP_URL'),
     // Live transcription, synthesis and translation peers; the web build defaults to the
     // local service's own peers and the test credentials they know.

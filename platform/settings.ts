@@ -70,6 +70,10 @@ export const settings = {
   },
   /** Address prefix the uploaded pictures are shown from; empty shows them from the store's own address. */
   pictureHost: text('pictureHost').replace(/\/+$/, ''),
+  /** A quick photo's uploaded address starts with this prefix of the image bucket's host… */
+  imageBucketHostPrefix: text('imageBucketHostPrefix'),
+  /** …which the live screens replace by this one, where pictures are delivered from; either empty keeps the store's address. */
+  pictureDeliveryHostPrefix: text('pictureDeliveryHostPrefix'),
   /** The link sheet's help document, opened outside the app; empty offers none. */
   linkHelpUrl: text('linkHelpUrl'),
   /** Realtime transcription websocket, without its signed query. */

@@ -10,6 +10,9 @@ export * from './types';
 // Audio recording on Android, the microphone on iOS.
 const MICROPHONE = device.isAndroid ? PERMISSIONS.ANDROID.RECORD_AUDIO : PERMISSIONS.IOS.MICROPHONE;
 
+const CAMERA = device.isAndroid ? PERMISSIONS.ANDROID.CAMERA : PERMISSIONS.IOS.CAMERA;
+const hasCameraPermission = Platform.OS === 'android' || Platform.OS === 'ios';
+
 const bluetoothGate: BluetoothGate =
   Platform.OS === 'android' ? { kind: 'runtime', apiLevel: Number(Platform.Version) } : Platform.OS === 'ios' ? { kind: 'askedOnUse' } : { kind: 'unknown' };
 
@@ -28,6 +31,9 @@ const PHOTO_ADD_ONLY = PERMISSIONS.IOS.PHOTO_LIBRARY_ADD_ONLY;
 export const permissions: PermissionsFacility = {
   checkMicrophone: async () => (await check(MICROPHONE)) as PermissionState,
   requestMicrophone: async () => (await request(MICROPHONE)) as PermissionState,
+  hasCameraPermission,
+  checkCamera: async () => (hasCameraPermission ? ((await check(CAMERA)) as PermissionState) : 'unavailable'),
+  requestCamera: async () => (hasCameraPermission ? ((await request(CAMERA)) as PermissionState) : 'unavailable'),
   bluetoothGate,
   checkBluetooth: onBluetooth(check),
   requestBluetooth: onBluetooth(request),

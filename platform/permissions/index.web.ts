@@ -3,7 +3,7 @@ import type { PermissionsFacility, PermissionState } from './types';
 export * from './types';
 
 interface MediaDevicesLike {
-  getUserMedia?: (constraints: { audio: boolean }) => Promise<{ getTracks(): { stop(): void }[] }>;
+  getUserMedia?: (constraints: { audio?: boolean; video?: boolean }) => Promise<{ getTracks(): { stop(): void }[] }>;
 }
 interface PermissionsLike {
   query?: (descriptor: { name: string }) => Promise<{ state: string }>;
@@ -21,14 +21,42 @@ function fromBrowser(state: string | undefined): PermissionState {
   return 'denied';
 }
 
-async function queryMicrophone(): Promise<PermissionState> {
-  const query = nav()?.permissions?.query;
+/** The browser's devices by the name its permission query knows them by, and the stream that asks for each. */
+const DEVICES = {
+  microphone: { audio: true },
+  camera: { video: true },
+} as const;
+type Device = keyof typeof DEVICES;
+
+async function query(device: Device): Promise<PermissionState> {
+  const ask = nav()?.permissions?.query;
   // Without the query API the browser can only tell by asking, so it counts as not yet granted.
-  if (typeof query !== 'function') return 'denied';
+  if (typeof ask !== 'function') return 'denied';
   try {
-    return fromBrowser((await query.call(nav()!.permissions, { name: 'microphone' })).state);
+    return fromBrowser((await ask.call(nav()!.permissions, { name: device })).state);
   } catch {
     return 'denied';
+  }
+}
+
+const check = async (device: Device): Promise<PermissionState> => (canRecord() ? query(device) : 'unavailable');
+
+async function request(device: Device): Promise<PermissionState> {
+  const media = nav()?.mediaDevices;
+  if (!media || typeof media.getUserMedia !== 'function') return 'unavailable';
+  // A site the user blocked gets no prompt at all.
+  if ((await query(device)) === 'blocked') return 'blocked';
+  try {
+    const stream = await media.getUserMedia(DEVICES[device]);
+    // Only the answer is wanted here; the recorder and the camera open their own streams.
+    stream.getTracks().forEach((t) => t.stop());
+    return 'granted';
+  } catch (err) {
+    const name = (err as { name?: string })?.name;
+    if (name === 'NotFoundError' || name === 'NotReadableError' || name === 'OverconstrainedError') return 'unavailable';
+    // Refused in the prompt just now; the next check tells whether for good.
+    if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+    throw err;
   }
 }
 
@@ -38,25 +66,12 @@ export const permissions: PermissionsFacility = {
   bluetoothGate: { kind: 'askedOnUse' },
   checkBluetooth: async () => 'granted',
   requestBluetooth: async () => 'granted',
-  checkMicrophone: async () => (canRecord() ? queryMicrophone() : 'unavailable'),
-  requestMicrophone: async () => {
-    const media = nav()?.mediaDevices;
-    if (!media || typeof media.getUserMedia !== 'function') return 'unavailable';
-    // A site the user blocked gets no prompt at all.
-    if ((await queryMicrophone()) === 'blocked') return 'blocked';
-    try {
-      const stream = await media.getUserMedia({ audio: true });
-      // Only the answer is wanted here; the recorder opens its own stream.
-      stream.getTracks().forEach((t) => t.stop());
-      return 'granted';
-    } catch (err) {
-      const name = (err as { name?: string })?.name;
-      if (name === 'NotFoundError' || name === 'NotReadableError' || name === 'OverconstrainedError') return 'unavailable';
-      // Refused in the prompt just now; the next check tells whether for good.
-      if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
-      throw err;
-    }
-  },
+  checkMicrophone: () => check('microphone'),
+  requestMicrophone: () => request('microphone'),
+  // The browser asks for its camera as for its microphone.
+  hasCameraPermission: true,
+  checkCamera: () => check('camera'),
+  requestCamera: () => request('camera'),
   // A page has no photo library: pictures are downloaded instead.
   checkPhotoAddOnly: async () => 'unavailable',
   requestPhotoAddOnly: async () => 'unavailable',

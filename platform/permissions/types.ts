@@ -26,6 +26,15 @@ export interface PermissionsFacility {
   checkMicrophone(): Promise<PermissionState>;
   /** Asks the user (when the system still may) and reports the state that follows. */
   requestMicrophone(): Promise<PermissionState>;
+  /**
+   * The platform gates the camera with a permission the app checks and asks for itself;
+   * false where it knows no such permission.
+   */
+  readonly hasCameraPermission: boolean;
+  /** The camera's state now, without asking the user. */
+  checkCamera(): Promise<PermissionState>;
+  /** Asks the user (when the system still may) and reports the state that follows. */
+  requestCamera(): Promise<PermissionState>;
   readonly bluetoothGate: BluetoothGate;
   /** One Bluetooth permission's state now, without asking. */
   checkBluetooth(permission: BluetoothPermission): Promise<PermissionState>;

@@ -44,3 +44,27 @@ describe('the microphone in a browser', () => {
     expect(getUserMedia).not.toHaveBeenCalled();
   });
 });
+
+describe('the camera in a browser', () => {
+  it.each([
+    { name: 'granted', state: 'granted', expected: 'granted' },
+    { name: 'prompt', state: 'prompt', expected: 'denied' },
+    { name: 'denied', state: 'denied', expected: 'blocked' },
+  ])('the browser saying "$name" reads as $expected, and the camera is asked by its own name', async ({ state, expected }) => {
+    const query = jest.fn(async () => ({ state }));
+    browser({ mediaDevices: { getUserMedia: jest.fn() }, permissions: { query } });
+    expect(permissions.hasCameraPermission).toBe(true);
+    expect(await permissions.checkCamera()).toBe(expected);
+    expect(query).toHaveBeenCalledWith({ name: 'camera' });
+  });
+
+  it('asking opens a video stream, not a microphone one, and stops it', async () => {
+    const stop = jest.fn();
+    const getUserMedia = jest.fn(async () => ({ getTracks: () => [{ stop }] })).mockRejectedValueOnce(refusal('NotFoundError'));
+    browser({ mediaDevices: { getUserMedia }, permissions: { query: async () => ({ state: 'prompt' }) } });
+    expect(await permissions.requestCamera()).toBe('unavailable');
+    expect(await permissions.requestCamera()).toBe('granted');
+    expect(getUserMedia).toHaveBeenLastCalledWith({ video: true });
+    expect(stop).toHaveBeenCalled();
+  });
+});
