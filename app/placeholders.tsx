@@ -3,10 +3,6 @@ import { placeholder } from '@/ui/PlaceholderScreen';
 // Screens of features still to come; each keeps its route name as its title.
 export const Export = placeholder('Export');
 export const Poster = placeholder('Poster');
-export const MeetingRealTimeRecord = placeholder('MeetingRealTimeRecord');
-export const CallRealTimeRecord = placeholder('CallRealTimeRecord');
-export const ConversationRealTimeRecord = placeholder('ConversationRealTimeRecord');
 export const CallRecord = placeholder('CallRecord');
 export const MeetingRecord = placeholder('MeetingRecord');
 export const ConversationRecord = placeholder('ConversationRecord');
-export const CameraInfo = placeholder('CameraInfo');

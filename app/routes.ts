@@ -49,6 +49,11 @@ const DriveConfigSheet = lazyScreen(captureScreens, 'DriveConfigSheet', { titleB
 const PanConnect = lazyScreen(captureScreens, 'PanConnect', {
   title: (params?: PanConnectParams) => (params?.panType === 'ali' ? '阿里网盘' : '百度网盘'),
 });
+const liveScreens = () => import('./liveScreens');
+const MeetingRealTimeRecord = lazyScreen(liveScreens, 'MeetingRealTimeRecord', { title: '会议实时翻译' });
+const CallRealTimeRecord = lazyScreen(liveScreens, 'CallRealTimeRecord', { title: '通话录音' });
+const ConversationRealTimeRecord = lazyScreen(liveScreens, 'ConversationRealTimeRecord', { title: '面聊实时翻译' });
+const CameraInfo = lazyScreen(liveScreens, 'CameraInfo', { title: '拍照' });
 
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
@@ -88,9 +93,9 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'Export', component: later('Export'), hideSafeAreaTop: true },
   { path: 'BluetoothNew', component: BluetoothNew },
   { path: 'Poster', component: later('Poster'), hideSafeAreaTop: true },
-  { path: 'MeetingRealTimeRecord', component: later('MeetingRealTimeRecord') },
-  { path: 'CallRealTimeRecord', component: later('CallRealTimeRecord') },
-  { path: 'ConversationRealTimeRecord', component: later('ConversationRealTimeRecord') },
+  { path: 'MeetingRealTimeRecord', component: MeetingRealTimeRecord },
+  { path: 'CallRealTimeRecord', component: CallRealTimeRecord },
+  { path: 'ConversationRealTimeRecord', component: ConversationRealTimeRecord },
   null,
   { path: 'Security', component: Security, hideSafeAreaTop: true },
   { path: 'PanConnect', component: PanConnect },
@@ -99,7 +104,7 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'ConversationRecord', component: later('ConversationRecord'), hideSafeAreaTop: true },
   { path: 'BindDevice', component: BindDevice, hideSafeAreaTop: true },
   { path: 'DeviceList', component: DeviceList, hideSafeAreaTop: true },
-  { path: 'CameraInfo', component: later('CameraInfo'), hideSafeAreaTop: true },
+  { path: 'CameraInfo', component: CameraInfo, hideSafeAreaTop: true },
   { path: 'AliyunDriveAuthScreen', component: AliyunDriveAuthScreen, hideSafeAreaTop: true },
   { path: 'BaiduDriveAuthScreen', component: BaiduDriveAuthScreen, hideSafeAreaTop: true },
   { path: 'DriveConfigSheet', component: DriveConfigSheet },

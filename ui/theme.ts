@@ -171,6 +171,22 @@ const colors = {
   /** The spinner over the main button while it waits. */
   recorderBusy: '#3065F5',
 
+  // Live screens: transcript cards, markers, side toggles, the camera screen
+  liveBackground: '#F4F5FA',
+  /** The accent bars of the transcript's kinds: sentences, highlights, photos, notes. */
+  liveSentence: '#6E00FF',
+  liveHighlight: '#FF7600',
+  livePhoto: '#008BFF',
+  liveNote: '#EE4382',
+  /** A sentence's translation, and the outline of a side toggle not selected. */
+  liveTranslation: '#6E00FF',
+  liveLabel: '#8A8F99',
+  liveTime: '#B4B8C0',
+  liveDivider: '#D9DCE3',
+  /** The camera screen's shutter button. */
+  cameraButton: '#8D6EFF',
+  cameraBackground: '#000000',
+
   // Home tab and the legacy home screen
   /** The legacy screen's link box and its entry buttons. */
   homeField: '#FFFFFF',
