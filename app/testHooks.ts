@@ -47,6 +47,10 @@ export function installTestHooks(): void {
     shareImport: { share: deliverShares, pendingCount: () => shareQueue.pending().length },
     bindState: { subscribe: (listener: BindListener) => BindManagerState.getInstance().subscribe(listener) },
     // The live recording engine, loaded on first use, for tests that drive it without its screens.
+    /** The shared player's current track, what a spoken translation becomes. */
+    activeTrack: async () => (await import('@/platform/trackPlayer')).trackPlayer.getActiveTrack(),
+    /** Transcript rows drawn so far, for the bench. */
+    transcriptRenders: async () => (await import('@/recording/transcriptRenders')).transcriptRenders.count(),
     liveRecording: async () => {
       const [{ audioRecordingService }, { createTranslationTask }, { endMarkerItem }] = await Promise.all([
         import('@/recording/audioRecordingService'),

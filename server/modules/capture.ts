@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -26,6 +26,7 @@ import { asObject, BAD_INPUT, FORBIDDEN, liveFolder, NOT_FOUND, originOf, Refusa
  *   GET  /api/v1/member/profile                    the profile with the default template
  *   POST /api/v1/upload/grant {bucket, key, size}  leave to store one object of the caller's
  *   PUT  /oss/{bucket}/{key}                       the object store: stores the granted bytes
+ *   GET  /oss/quillet-images/{key}                 a stored picture, as the picture host delivers it
  *
  * Nothing here transcribes or summarises: link details are samples and say so.
  */
@@ -396,6 +397,24 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
       void app.register(async (scope) => {
         scope.removeAllContentTypeParsers();
         scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
+        // Pictures are delivered from the image bucket by their (unguessable) object key, as a
+        // picture host would; media objects are read only by the service itself.
+        scope.get('/oss/:bucket/*', async (req, reply) => {
+          const { bucket, '*': rest } = req.params as { bucket: string; '*': string };
+          if (bucket !== BUCKETS.images) return reply.code(404).send(fail(404, '对象不存在'));
+          let key: string;
+          try {
+            key = rest.split('/').map(decodeURIComponent).join('/');
+          } catch {
+            return reply.code(400).send(fail(400, '对象名无效'));
+          }
+          const row = db.prepare('SELECT file FROM stored_objects WHERE bucket = ? AND object_key = ?').get(bucket, key) as { file: string } | undefined;
+          const path = row ? join(dirs(ctx).objects, row.file) : '';
+          if (!row || !existsSync(path)) return reply.code(404).send(fail(404, '对象不存在'));
+          const ext = key.split('.').pop()?.toLowerCase();
+          const type = ext === 'png' ? 'image/png' : ext === 'webp' ? 'image/webp' : 'image/jpeg';
+          return reply.type(type).header('x-content-type-options', 'nosniff').send(createReadStream(path));
+        });
         scope.put('/oss/:bucket/*', async (req, reply) => {
           const refused = (status: number, message: string) => reply.code(status).send(fail(status, message));
           const { bucket, '*': rest } = req.params as { bucket: string; '*': string };
