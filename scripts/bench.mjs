@@ -15,6 +15,7 @@ import { captureRows } from './bench-capture.mjs';
 import { podcastRow } from './bench-podcast.mjs';
 import { benchRecorder } from './bench-recorder.mjs';
 import { homeRow } from './bench-home.mjs';
+import { liveScreenRow } from './bench-live-screen.mjs';
 import { driveRow } from './bench-drives.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
@@ -185,6 +186,7 @@ export const rows = [
   { name: 'recorder waves', run: benchRecorder },
   homeRow,
   driveRow,
+  liveScreenRow,
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */
