@@ -2,6 +2,15 @@
 // Per appended item and per update of the open sentence: the time until the next frame after
 // the service reports the change, and how many transcript rows were drawn for it. Prints;
 // asserts nothing.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWeb, freePort, localServiceBuild, root, startService } from './lib.mjs';
+
+// A build with the test hooks, through which the session is filled and the drawn rows counted;
+// the earbud row's build is the same one, and is reused when this run made it.
+const outDir = join(root, '.bench', 'binding-dist');
 const ITEMS = 5_000;
 const STEPS = Number(process.env.BENCH_LIVE_SCREEN_STEPS ?? 40);
 
@@ -11,11 +20,27 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-export async function benchLiveScreen({ browser, app }) {
+export async function benchLiveScreen({ browser }) {
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(outDir)) buildWeb(outDir, { QUILLET_TEST_HOOKS: '1', ...localServiceBuild() });
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillet-bench-live-screen-'));
+  const { child, url } = await startService({
+    port: await freePort(),
+    quiet: true,
+    env: { QUILLET_TEST_MODE: '1', QUILLET_DB: join(dataDir, 'live-screen.sqlite'), QUILLET_WEB_DIR: outDir },
+  });
+  try {
+    await measureScreen(browser, url);
+  } finally {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function measureScreen(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => localStorage.setItem('policy', 'true'));
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(url);
   await page.waitForFunction(() => Boolean(window.__quillet));
   await page.evaluate(async (count) => {
     const { service } = await window.__quillet.liveRecording();
@@ -29,7 +54,7 @@ export async function benchLiveScreen({ browser, app }) {
     window.__quillet.navigate('MeetingRealTimeRecord', { recordingMode: 2 });
   }, ITEMS);
   await page.getByTestId('live-transcript').waitFor();
-  await page.getByText(`第${ITEMS - 1}句`).waitFor({ timeout: 60_000 });
+  await page.getByText(/^第\d+句$/).first().waitFor({ timeout: 60_000 });
 
   const measure = (kind) =>
     page.evaluate(
