@@ -28,14 +28,25 @@ const answers = (page: Page) => page.getByTestId('chat-answer');
 const lastAnswer = (page: Page) => answers(page).last();
 const generateButton = (page: Page) => page.getByTestId('generate-button');
 
-/** Whether the chat's controls lie inside the window, where a user can reach them without scrolling the page. */
+/**
+ * Waits until the chat's controls lie inside the window, where a user can reach them without
+ * scrolling the page; the layout may still be settling when the chat first shows.
+ */
 async function controlsInWindow(page: Page): Promise<boolean> {
-  const { height } = page.viewportSize()!;
-  for (const id of ['prompt-chip', 'question-box', 'generate-button']) {
-    const box = await page.getByTestId(id).first().boundingBox();
-    if (!box || box.y < 0 || box.y + box.height > height) return false;
-  }
-  return true;
+  return page
+    .waitForFunction(
+      (ids) =>
+        ids.every((id) => {
+          const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+          return box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      ['prompt-chip', 'question-box', 'generate-button'],
+      { timeout: 10_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** The chat's questions as shown, oldest first. */
