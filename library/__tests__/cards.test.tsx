@@ -267,7 +267,7 @@ describe('TaskOptionSheet', () => {
     const exportFile = jest.fn();
     (createExporter as jest.Mock).mockImplementation((_id, _name, cb) => {
       callbacks = cb;
-      return { exportFile };
+      return { exportFile, cancel: jest.fn() };
     });
     const { ref } = setup();
     act(() => ref.current!.open(done));
