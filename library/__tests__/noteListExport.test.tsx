@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { createExporter } from '@/share/exporter';
 import type { ExportCallbacks } from '@/share/types';
@@ -18,9 +19,12 @@ let handlers: RowHandlers;
 
 function Host() {
   const actions = useNoteListActions({ isShowSummary: true, isByName: false, isSortUp: false, onChanged: () => undefined });
-  handlers = actions.handlers;
+  useEffect(() => expose(actions.handlers));
   return actions.actionDialogs;
 }
+const expose = (given: RowHandlers) => {
+  handlers = given;
+};
 
 /** Starts an export of the row and hands back its callbacks and its exporter. */
 async function startExport() {
