@@ -37,6 +37,8 @@ export interface ServiceSettings {
   liveItemsPerTask: number;
   /** How long the service takes to generate a note's podcast. */
   podcastGenerationMs: number;
+  /** Status checks of an export job that answer "still running" before its file is offered. */
+  exportRunningRounds: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   liveSignatureSkewMs: 5 * MINUTE,
   liveItemsPerTask: 20_000,
   podcastGenerationMs: 20_000,
+  exportRunningRounds: 1,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -78,6 +81,7 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   liveSignatureSkewMs: ['QUILLET_LIVE_SIGNATURE_SKEW_SECONDS', 1000],
   liveItemsPerTask: ['QUILLET_LIVE_ITEMS_PER_TASK', 1],
   podcastGenerationMs: ['QUILLET_PODCAST_GENERATION_SECONDS', 1000],
+  exportRunningRounds: ['QUILLET_EXPORT_RUNNING_ROUNDS', 1],
 };
 
 /**
