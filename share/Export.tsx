@@ -37,7 +37,7 @@ export function Export({ route, navigation }: Props) {
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {EXPORT_FEATURES.map((f) => (
-            <Pressable key={f.value} accessibilityRole="checkbox" accessibilityState={{ checked: !!options.AIFeatures?.includes(f.value) }} testID={`export-feature-${f.value}`} style={styles.row} onPress={() => sheet.toggleFeature(f.value)}>
+            <Pressable key={f.value} accessibilityRole="checkbox" aria-checked={!!options.AIFeatures?.includes(f.value)} testID={`export-feature-${f.value}`} style={styles.row} onPress={() => sheet.toggleFeature(f.value)}>
               <Image source={options.AIFeatures?.includes(f.value) ? sharePictures.checked : sharePictures.unchecked} style={styles.mark} />
               <Text style={styles.label}>{f.label}</Text>
             </Pressable>
@@ -46,7 +46,7 @@ export function Export({ route, navigation }: Props) {
             {EXPORT_READING_MODES.map((m) => {
               const dimmed = !sheet.readingEnabled || (isShow && m.value === READING_MODE.polished);
               return (
-                <Pressable key={m.value} accessibilityRole="radio" accessibilityState={{ checked: readingMode === m.value }} testID={`export-mode-${m.value}`} style={styles.mode} onPress={() => sheet.pickReadingMode(m.value)}>
+                <Pressable key={m.value} accessibilityRole="radio" aria-checked={readingMode === m.value} testID={`export-mode-${m.value}`} style={styles.mode} onPress={() => sheet.pickReadingMode(m.value)}>
                   <Text style={[styles.label, dimmed && styles.dimmed]}>{m.label}</Text>
                   <Image source={readingMode === m.value ? sharePictures.radioOn : sharePictures.radioOff} style={[styles.mark, dimmed && styles.dimmedMark]} />
                 </Pressable>
@@ -79,7 +79,7 @@ export function Export({ route, navigation }: Props) {
             <Image source={sharePictures.down} style={styles.down} />
           </Pressable>
         </ScrollView>
-        <Pressable accessibilityRole="button" accessibilityState={{ disabled: !sheet.confirmEnabled }} testID="export-confirm" style={[styles.confirm, !sheet.confirmEnabled && styles.confirmDimmed]} onPress={sheet.confirm}>
+        <Pressable accessibilityRole="button" aria-disabled={!sheet.confirmEnabled} testID="export-confirm" style={[styles.confirm, !sheet.confirmEnabled && styles.confirmDimmed]} onPress={sheet.confirm}>
           <Text style={styles.confirmText}>确定</Text>
         </Pressable>
       </Pressable>
@@ -91,7 +91,7 @@ export function Export({ route, navigation }: Props) {
         height={150}
         arr={sheet.offered}
         renderItem={(o) => (
-          <Pressable key={o.value} accessibilityRole="checkbox" accessibilityState={{ checked: sheet.selection.includes(o.value) }} testID={`export-display-${o.value}`} style={styles.pickRow} onPress={() => sheet.toggleSelection(o.value)}>
+          <Pressable key={o.value} accessibilityRole="checkbox" aria-checked={sheet.selection.includes(o.value)} testID={`export-display-${o.value}`} style={styles.pickRow} onPress={() => sheet.toggleSelection(o.value)}>
             <Text style={styles.label}>{o.label}</Text>
             <Image source={sheet.selection.includes(o.value) ? sharePictures.checked : sharePictures.unchecked} style={styles.mark} />
           </Pressable>
@@ -109,7 +109,7 @@ export function Export({ route, navigation }: Props) {
         height={200}
         arr={EXPORT_FORMATS}
         renderItem={(f) => (
-          <Pressable key={f.value} accessibilityRole="radio" accessibilityState={{ checked: options.exportFormat === f.value }} testID={`export-format-${f.label}`} style={styles.pickRow} onPress={() => sheet.pickFormat(f.value)}>
+          <Pressable key={f.value} accessibilityRole="radio" aria-checked={options.exportFormat === f.value} testID={`export-format-${f.label}`} style={styles.pickRow} onPress={() => sheet.pickFormat(f.value)}>
             <Text style={styles.label}>{f.label}</Text>
             <Image source={options.exportFormat === f.value ? sharePictures.radioOn : sharePictures.radioOff} style={styles.mark} />
           </Pressable>

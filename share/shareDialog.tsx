@@ -30,7 +30,7 @@ export function ShareDialog({ show, biz_id, onClose }: ShareDialogProps) {
   const actions = shareTileActions(target, onClose);
   return (
     <BottomSheet model={show} cancel={onClose}>
-      <View testID="share-dialog" accessibilityState={{ busy: !target.address || !target.meta }} style={styles.panel}>
+      <View testID="share-dialog" aria-busy={!target.address || !target.meta} style={styles.panel}>
         <View style={styles.head}>
           <Text style={styles.title}>分享到</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="关闭" testID="share-close" hitSlop={8} onPress={onClose}>

@@ -55,7 +55,7 @@ async function openFor(biz: 'b1' | 'b2') {
 }
 const settle = () => act(async () => undefined);
 /** Waits until the sheet holds the note's address and record. */
-const loaded = () => waitFor(() => expect(screen.getByTestId('share-dialog').props.accessibilityState.busy).toBe(false));
+const loaded = () => waitFor(() => expect(screen.getByTestId('share-dialog').props['aria-busy']).toBe(false));
 const tap = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
