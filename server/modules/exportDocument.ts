@@ -213,7 +213,7 @@ export async function docx(blocks: readonly Block[]): Promise<Buffer> {
 /** The CJK font the PDFs embed, read once; a collection's face is chosen by its PostScript name. */
 export interface PdfFont {
   path: string;
-  postscriptName: string;
+  postscriptName?: string;
 }
 
 const fontCache = new Map<string, Buffer>();
@@ -223,7 +223,7 @@ function fontBytes(path: string): Buffer {
     try {
       bytes = readFileSync(path);
     } catch {
-      throw new Error(`PDF 字体缺失：${path}（Debian 上安装 fonts-noto-cjk，或以 QUILLET_PDF_FONT 指定）`);
+      throw new Error(`PDF 字体缺失：${path}（以 QUILLET_PDF_FONT 指定字体文件）`);
     }
     fontCache.set(path, bytes);
   }

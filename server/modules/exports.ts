@@ -13,7 +13,8 @@ import { exportBlocks, exportLanguage, mimeOfFormat, renderExport, type ExportCh
  *   GET  /api/v2/article/download/{biz_id}/get?export_id=           the file, to its owner only
  */
 
-export const DEFAULT_PDF_FONT: PdfFont = { path: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', postscriptName: 'NotoSansCJKsc-Regular' };
+/** Noto Sans SC from its npm package, so a fresh install renders Chinese PDFs with nothing else installed. */
+export const DEFAULT_PDF_FONT: PdfFont = { path: require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf') };
 /** Jobs kept per user; older ones (and their files) go. */
 export const JOBS_PER_USER = 20;
 export const READING_REPEAT_MAX = 10_000;
@@ -243,7 +244,12 @@ function routes(app: Parameters<ServiceModule['routes']>[0], ctx: ServiceContext
   });
 }
 
-/** Export jobs, with the PDF font from QUILLET_PDF_FONT (Debian's Noto Sans CJK by default). */
-export const exportJobs = createExports({
-  pdfFont: process.env.QUILLET_PDF_FONT?.trim() ? { path: process.env.QUILLET_PDF_FONT.trim(), postscriptName: DEFAULT_PDF_FONT.postscriptName } : DEFAULT_PDF_FONT,
-});
+/** The PDF font of QUILLET_PDF_FONT (a font file) and QUILLET_PDF_FONT_FACE (the face of a collection), else Noto Sans SC. */
+export function pdfFontFromEnv(env: NodeJS.ProcessEnv): PdfFont {
+  const path = env.QUILLET_PDF_FONT?.trim();
+  if (!path) return DEFAULT_PDF_FONT;
+  const face = env.QUILLET_PDF_FONT_FACE?.trim();
+  return face ? { path, postscriptName: face } : { path };
+}
+
+export const exportJobs = createExports({ pdfFont: pdfFontFromEnv(process.env) });
