@@ -19,11 +19,15 @@ function streams(pdf: Buffer): string[] {
 function unicodeMap(cmap: string): Map<number, string> {
   const map = new Map<number, string>();
   const unit = (hex: string) => String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
-  for (const [, from, , list] of cmap.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>\s*\[([^\]]*)\]/g)) {
-    const first = parseInt(from, 16);
-    [...list.matchAll(/<([0-9a-fA-F ]+)>/g)].forEach(([, hex], i) => map.set(first + i, unit(hex.replace(/\s+/g, ''))));
+  for (const [, section] of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
+    for (const [, from, , list] of section.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>\s*\[([^\]]*)\]/g)) {
+      const first = parseInt(from, 16);
+      [...list.matchAll(/<([0-9a-fA-F ]+)>/g)].forEach(([, hex], i) => map.set(first + i, unit(hex.replace(/\s+/g, ''))));
+    }
   }
-  for (const [, code, value] of cmap.matchAll(/<([0-9a-fA-F]{4})>\s*<([0-9a-fA-F]+)>\s*(?=<|endbfchar)/g)) map.set(parseInt(code, 16), unit(value));
+  for (const [, section] of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+    for (const [, code, value] of section.matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>/g)) map.set(parseInt(code, 16), unit(value));
+  }
   return map;
 }
 
