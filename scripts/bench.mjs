@@ -12,6 +12,7 @@ import { benchBinding } from './bench-binding.mjs';
 import { articleRow } from './bench-article.mjs';
 import { benchBluetooth } from './bench-bluetooth.mjs';
 import { captureRows } from './bench-capture.mjs';
+import { exportRow } from './bench-export.mjs';
 import { podcastRow } from './bench-podcast.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath } from './chromium.mjs';
@@ -179,6 +180,7 @@ export const rows = [
   { name: 'note capture', run: async (ctx) => { for (const row of captureRows) await row.run(ctx); } },
   { name: 'live transcript', run: async (ctx) => (await import('./bench-live.mjs')).benchLive({ url: ctx.app.url }) },
   podcastRow,
+  exportRow,
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */
