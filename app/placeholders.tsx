@@ -1,8 +1,6 @@
 import { placeholder } from '@/ui/PlaceholderScreen';
 
 // Screens of features still to come; each keeps its route name as its title.
-export const Export = placeholder('Export');
-export const Poster = placeholder('Poster');
 export const MeetingRealTimeRecord = placeholder('MeetingRealTimeRecord');
 export const CallRealTimeRecord = placeholder('CallRealTimeRecord');
 export const ConversationRealTimeRecord = placeholder('ConversationRealTimeRecord');

@@ -40,6 +40,9 @@ const BluetoothScan = lazyScreen(deviceScreens, 'BluetoothScan', { titleBar: 'no
 const CreateNote = lazyScreen(captureScreens, 'CreateNote', { title: '创建笔记', titleBar: 'note' });
 const shareScreens = () => import('./shareScreens');
 const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '播客设置' });
+// The export sheet is an overlay: nothing shows over the calling screen while its code loads.
+const Export = lazyScreen(shareScreens, 'Export', { titleBar: 'none' });
+const Poster = lazyScreen(shareScreens, 'Poster', { title: '分享海报' });
 const readerScreens = () => import('./readerScreens');
 const Article = lazyScreen(readerScreens, 'Article', { title: (params?: ArticleParams) => params?.noteName });
 const Home = lazyScreen(captureScreens, 'Home', { titleBar: 'none' });
@@ -85,9 +88,9 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'DeleteAccount', component: DeleteAccount },
   { path: 'PodcastSettings', component: PodcastSettings },
   { path: 'MarkdownPage', component: markdownPage },
-  { path: 'Export', component: later('Export'), hideSafeAreaTop: true },
+  { path: 'Export', component: Export, hideSafeAreaTop: true },
   { path: 'BluetoothNew', component: BluetoothNew },
-  { path: 'Poster', component: later('Poster'), hideSafeAreaTop: true },
+  { path: 'Poster', component: Poster, hideSafeAreaTop: true },
   { path: 'MeetingRealTimeRecord', component: later('MeetingRealTimeRecord') },
   { path: 'CallRealTimeRecord', component: later('CallRealTimeRecord') },
   { path: 'ConversationRealTimeRecord', component: later('ConversationRealTimeRecord') },
