@@ -131,12 +131,12 @@ export function refuse(code: number, message: string): never {
 }
 
 /** A route for signed-in users: an HTTP 401 without a session, a thrown `Refusal` answered in the envelope. */
-export function signedInRoute(ctx: ServiceContext, handler: (user: UserRow, req: FastifyRequest) => unknown) {
+export function signedInRoute(ctx: ServiceContext, handler: (user: UserRow, req: FastifyRequest, reply: FastifyReply) => unknown) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     try {
-      return await handler(user, req);
+      return await handler(user, req, reply);
     } catch (err) {
       if (err instanceof Refusal) return fail(err.code, err.message);
       throw err;

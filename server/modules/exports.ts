@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { DISPLAY_OPTION_VALUES, EXPORT_FEATURES, EXPORT_FORMATS, EXPORT_READING_MODES, EXPORT_WAYS, READING_FEATURE } from '../../share/exportTables';
-import { fail, newBizId, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { fail, newBizId, ok, refuse, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
 import { exportBlocks, exportLanguage, mimeOfFormat, renderExport, type ExportChoices, type PdfFont } from './exportDocument';
 
 /*
@@ -44,18 +44,6 @@ interface NoteRow {
   img_url: string;
   task_img: string;
 }
-
-class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-const refuse = (code: number, message: string): never => {
-  throw new Refusal(code, message);
-};
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const known = (table: readonly { value: string }[]) => new Set(table.map((r) => r.value));
@@ -126,18 +114,7 @@ function routes(app: Parameters<ServiceModule['routes']>[0], ctx: ServiceContext
   };
   const readingRepeat = (bizId: string) => Number(switchOf(`reading_repeat:${bizId}`) ?? 1);
 
-  const signedIn =
-    (handler: (user: UserRow, req: FastifyRequest, reply: FastifyReply) => unknown) =>
-    async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
-      try {
-        return await handler(user, req, reply);
-      } catch (err) {
-        if (err instanceof Refusal) return fail(err.code, err.message);
-        throw err;
-      }
-    };
+  const signedIn = (handler: (user: UserRow, req: FastifyRequest, reply: FastifyReply) => unknown) => signedInRoute(ctx, handler);
 
   const ownNote = (user: UserRow, bizId: string): NoteRow =>
     (db.prepare('SELECT biz_id, name, status, img_url, task_img FROM tasks WHERE biz_id = ? AND user_id = ? AND trash_id IS NULL').get(bizId, user.user_id) as NoteRow | undefined) ??

@@ -1,9 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import { READING_MODE } from '../../share/exportTables';
-import { fail, newBizId, newToken, ok, requireUser, type ServiceModule, type UserRow } from '../core';
+import { fail, newBizId, newToken, ok, signedInRoute, type ServiceModule, type UserRow } from '../core';
 import { escapeHtml, exportBlocks, exportLanguage, htmlBody } from './exportDocument';
 
 /*
@@ -92,13 +92,7 @@ export const shares: ServiceModule = {
     const tokenOf = (bizId: string) => db.prepare('SELECT * FROM share_tokens WHERE biz_id = ?').get(bizId) as TokenRow | undefined;
     const recordOf = (bizId: string) => db.prepare('SELECT share_id FROM share_records WHERE biz_id = ?').get(bizId) as { share_id: string } | undefined;
 
-    const signedIn =
-      (handler: (user: UserRow, req: FastifyRequest) => unknown) =>
-      async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-        const user = requireUser(ctx, req, reply);
-        if (!user) return reply;
-        return handler(user, req);
-      };
+    const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
 
     app.get(
       '/client/api/v1/share/:task_id',
