@@ -6,7 +6,4 @@ export const Poster = placeholder('Poster');
 export const MeetingRealTimeRecord = placeholder('MeetingRealTimeRecord');
 export const CallRealTimeRecord = placeholder('CallRealTimeRecord');
 export const ConversationRealTimeRecord = placeholder('ConversationRealTimeRecord');
-export const CallRecord = placeholder('CallRecord');
-export const MeetingRecord = placeholder('MeetingRecord');
-export const ConversationRecord = placeholder('ConversationRecord');
 export const CameraInfo = placeholder('CameraInfo');

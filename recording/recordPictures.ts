@@ -1,5 +1,6 @@
 // Pictures of the live-recording entry screens and their language sheet.
 export const recordPictures = {
+  background: require('@/assets/capture/home_bg.png'),
   emptyMeeting: require('@/assets/main/home/record/empty_meeting.png'),
   emptyConversation: require('@/assets/main/home/record/empty_conversation.png'),
   emptyCall: require('@/assets/main/home/record/empty_call.png'),

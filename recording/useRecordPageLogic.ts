@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { languageTranslationObject, type TranslationLanguageEntry } from '@/ui/languages';
 import { navigate } from '@/ui/navigation';
@@ -16,13 +16,8 @@ const byNativeName = (nativeName: string) => languageTranslationObject.find((l) 
 export function useRecordPageLogic() {
   const [showLanguageSelected, setShowLanguageSelected] = useState(false);
   const [languageSelectorTarget, setLanguageSelectorTarget] = useState<LanguageSide>('original');
-  const [originalLanguage, setOriginalLanguage] = useState<TranslationLanguageEntry>();
-  const [translateLanguage, setTranslateLanguage] = useState<TranslationLanguageEntry>();
-
-  useEffect(() => {
-    setOriginalLanguage(byNativeName('中文'));
-    setTranslateLanguage(byNativeName('English'));
-  }, []);
+  const [originalLanguage, setOriginalLanguage] = useState<TranslationLanguageEntry | undefined>(() => byNativeName('中文'));
+  const [translateLanguage, setTranslateLanguage] = useState<TranslationLanguageEntry | undefined>(() => byNativeName('English'));
 
   const handleLanguageChange = useCallback((source: TranslationLanguageEntry, target: TranslationLanguageEntry) => {
     setOriginalLanguage(source);
