@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
+import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { audioRecordingService } from './audioRecordingService';
@@ -28,7 +28,6 @@ const barLoop = (level: Animated.Value, index: number) =>
 
 /** The bubble over the home tab while a live session records or is paused; a tap reopens the live screen. */
 export function FloatingRecordingIndicator() {
-  const navigation = useNavigation();
   const [state, setState] = useState<RecordingState>(() => audioRecordingService.getCurrentState());
   const [levels] = useState(() => Array.from({ length: INDICATOR_BARS }, () => new Animated.Value(0)));
 
@@ -53,7 +52,7 @@ export function FloatingRecordingIndicator() {
 
   if (!showsIndicator(status)) return null;
 
-  const open = () => navigation.navigate('MeetingRealTimeRecord', indicatorRouteParams(audioRecordingService.getCurrentConfig()));
+  const open = () => navigate('MeetingRealTimeRecord', indicatorRouteParams(audioRecordingService.getCurrentConfig()));
 
   return (
     <Pressable testID="floating-recording-indicator" accessibilityRole="button" accessibilityLabel="录音中" style={styles.bubble} onPress={open}>
