@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newAppPage, resetService, signInBySms, stored, violationsOf, waitForRoute, waitForStack } from './browser';
+import { closeBrowser, newAppPage, noteTabCard, resetService, signInBySms, stored, violationsOf, waitForRoute, waitForStack } from './browser';
 import { call } from './service';
 
 const MOBILE = '13566667777';
@@ -12,7 +12,7 @@ const NOTE = 'E2E学习笔记';
 /** Opens the note from the Note tab's list and goes to its study chat. */
 async function openChat(page: Page) {
   await page.getByTestId('tab-Note').click();
-  await page.getByTestId('task-card').filter({ hasText: NOTE }).click();
+  await noteTabCard(page, NOTE).click();
   await waitForStack(page, ['Main', 'Article']);
   await page.getByTestId('article-title').filter({ hasText: NOTE }).waitFor();
   await page.getByTestId('tab-learn').click();
