@@ -4,7 +4,4 @@ import { placeholder } from '@/ui/PlaceholderScreen';
 export const MeetingRealTimeRecord = placeholder('MeetingRealTimeRecord');
 export const CallRealTimeRecord = placeholder('CallRealTimeRecord');
 export const ConversationRealTimeRecord = placeholder('ConversationRealTimeRecord');
-export const CallRecord = placeholder('CallRecord');
-export const MeetingRecord = placeholder('MeetingRecord');
-export const ConversationRecord = placeholder('ConversationRecord');
 export const CameraInfo = placeholder('CameraInfo');

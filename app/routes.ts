@@ -53,6 +53,11 @@ const PanConnect = lazyScreen(captureScreens, 'PanConnect', {
   title: (params?: PanConnectParams) => (params?.panType === 'ali' ? '阿里网盘' : '百度网盘'),
 });
 
+const recordEntryScreens = () => import('./recordEntryScreens');
+const MeetingRecord = lazyScreen(recordEntryScreens, 'MeetingRecord', { title: '会议实时翻译' });
+const ConversationRecord = lazyScreen(recordEntryScreens, 'ConversationRecord', { title: '面聊实时翻译' });
+const CallRecord = lazyScreen(recordEntryScreens, 'CallRecord', { title: '通话录音' });
+
 // Screens still to come share one chunk; each shows its route name as its title.
 const placeholders = () => import('./placeholders');
 const later = (name: RouteName & keyof Awaited<ReturnType<typeof placeholders>>) =>
@@ -97,9 +102,9 @@ export const appRoutes: (AppRoute | null)[] = [
   null,
   { path: 'Security', component: Security, hideSafeAreaTop: true },
   { path: 'PanConnect', component: PanConnect },
-  { path: 'CallRecord', component: later('CallRecord'), hideSafeAreaTop: true },
-  { path: 'MeetingRecord', component: later('MeetingRecord'), hideSafeAreaTop: true },
-  { path: 'ConversationRecord', component: later('ConversationRecord'), hideSafeAreaTop: true },
+  { path: 'CallRecord', component: CallRecord, hideSafeAreaTop: true },
+  { path: 'MeetingRecord', component: MeetingRecord, hideSafeAreaTop: true },
+  { path: 'ConversationRecord', component: ConversationRecord, hideSafeAreaTop: true },
   { path: 'BindDevice', component: BindDevice, hideSafeAreaTop: true },
   { path: 'DeviceList', component: DeviceList, hideSafeAreaTop: true },
   { path: 'CameraInfo', component: later('CameraInfo'), hideSafeAreaTop: true },
