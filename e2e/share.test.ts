@@ -6,12 +6,12 @@ import type { Download, Page } from 'playwright-core';
 
 import { pdfText } from '../testing/pdfText';
 import { zipEntries } from '../testing/zipEntries';
-import { BASE, closeBrowser, newAppPage, resetService, violationsOf, waitForRoute } from './browser';
+import { BASE, closeBrowser, newAppPage, noteTabCard, resetService, violationsOf, waitForRoute } from './browser';
 import { call, demoToken } from './service';
 
 const NOTE = '产品周会录音';
 
-const card = (page: Page) => page.getByTestId('task-card').filter({ hasText: NOTE }).first();
+const card = (page: Page) => noteTabCard(page, NOTE).first();
 const bytesOf = async (download: Download) => readFile((await download.path())!);
 
 async function openExportSheet(page: Page) {
