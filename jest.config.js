@@ -9,6 +9,8 @@ module.exports = {
   resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',
+    // The local service, which some tests start, writes PDFs with the Node build.
+    '^pdfkit$': '<rootDir>/node_modules/pdfkit/js/pdfkit.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/', '<rootDir>/scripts/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],

@@ -38,7 +38,9 @@ export function screenOptionsFor(path: RouteName): StackNavigationOptions {
         transitionSpec: timing(5),
       };
     case 'card':
-      return { presentation: 'card', cardStyle: { backgroundColor: appTheme.colors.white } };
+      // A card is as tall as the window, as on phones: in a browser the stack would otherwise let a
+      // tall screen grow past the window and scroll the page, moving controls pinned to the bottom.
+      return { presentation: 'card', cardStyle: { backgroundColor: appTheme.colors.white, flex: 1, overflow: 'hidden' } };
   }
 }
 

@@ -40,6 +40,9 @@ const BluetoothScan = lazyScreen(deviceScreens, 'BluetoothScan', { titleBar: 'no
 const CreateNote = lazyScreen(captureScreens, 'CreateNote', { title: '创建笔记', titleBar: 'note' });
 const shareScreens = () => import('./shareScreens');
 const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '播客设置' });
+// The export sheet is an overlay: nothing shows over the calling screen while its code loads.
+const Export = lazyScreen(shareScreens, 'Export', { titleBar: 'none' });
+const Poster = lazyScreen(shareScreens, 'Poster', { title: '分享海报' });
 const readerScreens = () => import('./readerScreens');
 const Article = lazyScreen(readerScreens, 'Article', { title: (params?: ArticleParams) => params?.noteName });
 const Home = lazyScreen(captureScreens, 'Home', { titleBar: 'none' });
@@ -55,10 +58,10 @@ const CallRealTimeRecord = lazyScreen(liveScreens, 'CallRealTimeRecord', { title
 const ConversationRealTimeRecord = lazyScreen(liveScreens, 'ConversationRealTimeRecord', { title: '面聊实时翻译' });
 const CameraInfo = lazyScreen(liveScreens, 'CameraInfo', { title: '拍照' });
 
-// Screens still to come share one chunk; each shows its route name as its title.
-const placeholders = () => import('./placeholders');
-const later = (name: RouteName & keyof Awaited<ReturnType<typeof placeholders>>) =>
-  lazyScreen(placeholders, name, { title: name, titleBar: 'note' });
+const recordEntryScreens = () => import('./recordEntryScreens');
+const MeetingRecord = lazyScreen(recordEntryScreens, 'MeetingRecord', { title: '会议实时翻译' });
+const ConversationRecord = lazyScreen(recordEntryScreens, 'ConversationRecord', { title: '面聊实时翻译' });
+const CallRecord = lazyScreen(recordEntryScreens, 'CallRecord', { title: '通话录音' });
 
 export interface AppRoute {
   path: RouteName;
@@ -90,18 +93,18 @@ export const appRoutes: (AppRoute | null)[] = [
   { path: 'DeleteAccount', component: DeleteAccount },
   { path: 'PodcastSettings', component: PodcastSettings },
   { path: 'MarkdownPage', component: markdownPage },
-  { path: 'Export', component: later('Export'), hideSafeAreaTop: true },
+  { path: 'Export', component: Export, hideSafeAreaTop: true },
   { path: 'BluetoothNew', component: BluetoothNew },
-  { path: 'Poster', component: later('Poster'), hideSafeAreaTop: true },
+  { path: 'Poster', component: Poster, hideSafeAreaTop: true },
   { path: 'MeetingRealTimeRecord', component: MeetingRealTimeRecord },
   { path: 'CallRealTimeRecord', component: CallRealTimeRecord },
   { path: 'ConversationRealTimeRecord', component: ConversationRealTimeRecord },
   null,
   { path: 'Security', component: Security, hideSafeAreaTop: true },
   { path: 'PanConnect', component: PanConnect },
-  { path: 'CallRecord', component: later('CallRecord'), hideSafeAreaTop: true },
-  { path: 'MeetingRecord', component: later('MeetingRecord'), hideSafeAreaTop: true },
-  { path: 'ConversationRecord', component: later('ConversationRecord'), hideSafeAreaTop: true },
+  { path: 'CallRecord', component: CallRecord, hideSafeAreaTop: true },
+  { path: 'MeetingRecord', component: MeetingRecord, hideSafeAreaTop: true },
+  { path: 'ConversationRecord', component: ConversationRecord, hideSafeAreaTop: true },
   { path: 'BindDevice', component: BindDevice, hideSafeAreaTop: true },
   { path: 'DeviceList', component: DeviceList, hideSafeAreaTop: true },
   { path: 'CameraInfo', component: CameraInfo, hideSafeAreaTop: true },

@@ -39,6 +39,7 @@ export function installTestHooks(): void {
     push: (name: RouteName, params?: object) => navigationRef.dispatch(StackActions.push(name, params)),
     routeNames: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
     currentRoute: () => navigationRef.getCurrentRoute()?.name,
+    currentParams: () => navigationRef.getCurrentRoute()?.params,
     showRecordingDialog,
     showLoading,
     hideLoading,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newAppPage, resetService, signInBySms, stored, violationsOf, waitForRoute, waitForStack } from './browser';
+import { closeBrowser, newAppPage, noteTabCard, resetService, signInBySms, stored, violationsOf, waitForRoute, waitForStack } from './browser';
 import { call } from './service';
 
 const MOBILE = '13566667777';
@@ -12,7 +12,7 @@ const NOTE = 'E2E学习笔记';
 /** Opens the note from the Note tab's list and goes to its study chat. */
 async function openChat(page: Page) {
   await page.getByTestId('tab-Note').click();
-  await page.getByTestId('task-card').filter({ hasText: NOTE }).click();
+  await noteTabCard(page, NOTE).click();
   await waitForStack(page, ['Main', 'Article']);
   await page.getByTestId('article-title').filter({ hasText: NOTE }).waitFor();
   await page.getByTestId('tab-learn').click();
@@ -28,14 +28,25 @@ const answers = (page: Page) => page.getByTestId('chat-answer');
 const lastAnswer = (page: Page) => answers(page).last();
 const generateButton = (page: Page) => page.getByTestId('generate-button');
 
-/** Whether the chat's controls lie inside the window, where a user can reach them without scrolling the page. */
+/**
+ * Waits until the chat's controls lie inside the window, where a user can reach them without
+ * scrolling the page; the layout may still be settling when the chat first shows.
+ */
 async function controlsInWindow(page: Page): Promise<boolean> {
-  const { height } = page.viewportSize()!;
-  for (const id of ['prompt-chip', 'question-box', 'generate-button']) {
-    const box = await page.getByTestId(id).first().boundingBox();
-    if (!box || box.y < 0 || box.y + box.height > height) return false;
-  }
-  return true;
+  return page
+    .waitForFunction(
+      (ids) =>
+        ids.every((id) => {
+          const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+          return box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      ['prompt-chip', 'question-box', 'generate-button'],
+      { timeout: 10_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** The chat's questions as shown, oldest first. */

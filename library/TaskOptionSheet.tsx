@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 
-import { createExporter } from '@/share/exporter';
+import { createExporter, type Exporter } from '@/share/exporter';
 import type { ExportOptions } from '@/share/types';
 import { sendDataPoint } from '@/storage/analytics';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -36,6 +36,7 @@ export function TaskOptionSheet({ openShareDialog, getTaskList, showReNameDialog
   const [shown, setShown] = useState(false);
   const [item, setItem] = useState<TaskRecord | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const exporters = useRef(new Set<Exporter>());
 
   useImperativeHandle(ref, () => ({
     open: (next: TaskRecord) => {
@@ -45,7 +46,13 @@ export function TaskOptionSheet({ openShareDialog, getTaskList, showReNameDialog
     close: () => setShown(false),
   }));
 
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  useEffect(
+    () => () => {
+      timers.current.forEach(clearTimeout);
+      exporters.current.forEach((e) => e.cancel());
+    },
+    [],
+  );
   const later = (fn: () => void, ms: number) => {
     timers.current.push(setTimeout(fn, ms));
   };
@@ -61,11 +68,13 @@ export function TaskOptionSheet({ openShareDialog, getTaskList, showReNameDialog
         later(hideLoading, HIDE_AFTER_COMPLETE_MS);
       },
       onError: (text) => {
+        exporters.current.delete(exporter);
         showToast(text);
         hideLoading();
       },
     });
-    exporter.exportFile(options);
+    exporters.current.add(exporter);
+    void exporter.exportFile(options);
   };
 
   const choose = (row: SheetOption<TaskOptionId>) => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
-import { createExporter } from '@/share/exporter';
+import { createExporter, type Exporter } from '@/share/exporter';
 import { ShareDialog } from '@/share/shareDialog';
 import type { ExportOptions } from '@/share/types';
 import { sendDataPoint } from '@/storage/analytics';
@@ -51,8 +51,16 @@ export function useNoteListActions({ isShowSummary, isByName, isSortUp, onChange
   const [shareId, setShareId] = useState<string | undefined>(undefined);
   const [exportShown, setExportShown] = useState(false);
   const [exportText, setExportText] = useState('');
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  // The spinner is due 100 ms after the start; an export that ends sooner never shows it.
+  const spinnerDue = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const exporters = useRef(new Set<Exporter>());
+  useEffect(
+    () => () => {
+      clearTimeout(spinnerDue.current);
+      exporters.current.forEach((e) => e.cancel());
+    },
+    [],
+  );
 
   const open = useCallback(
     (row: TaskRecord) => {
@@ -91,24 +99,27 @@ export function useNoteListActions({ isShowSummary, isByName, isSortUp, onChange
     sendDataPoint('derive_file', 'AllNote', options?.exportFormat ?? null).catch(() => undefined);
     const exporter = createExporter(String(row?.biz_id ?? ''), row?.name || '导出文件', {
       onStart: () => {
-        timers.current.push(
-          setTimeout(() => {
-            setExportText('导出中...');
-            setExportShown(true);
-          }, EXPORT_START_DELAY_MS),
-        );
+        clearTimeout(spinnerDue.current);
+        spinnerDue.current = setTimeout(() => {
+          setExportText('导出中...');
+          setExportShown(true);
+        }, EXPORT_START_DELAY_MS);
       },
       onProgress: (received, total) => setExportText(`下载中...${progressPercent(received, total)}%`),
       onComplete: () => {
+        clearTimeout(spinnerDue.current);
         setExportShown(false);
         setExportText('导出完成');
       },
       onError: (message) => {
+        clearTimeout(spinnerDue.current);
+        exporters.current.delete(exporter);
         showToast(message);
         setExportShown(false);
       },
     });
-    exporter.exportFile(options);
+    exporters.current.add(exporter);
+    void exporter.exportFile(options);
   }, []);
 
   const exportNote = useCallback(

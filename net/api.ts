@@ -1,4 +1,4 @@
-import { del, get, post } from './client';
+import { del, get, post, type RequestOptions } from './client';
 import { seg } from './path';
 import type { ArticleMeta, CtrlParams, LinkInfo, MoveType, UploadGrantRequest } from './records';
 import type { UploadGrant } from '@/platform/objectStore/types';
@@ -152,12 +152,17 @@ export function createAiTask(arg: { user_id: string; article_biz_id: string; tas
 
 // Export and share
 
-export function createDownload(arg: { biz_id: string; language: string; [key: string]: unknown }) {
-  return post<string | { export_id: string }>(`/api/v2/article/download/${seg(arg.biz_id)}/create`, arg);
+export function createDownload(arg: { biz_id: string; language: string; [key: string]: unknown }, options?: RequestOptions) {
+  return post<string | { export_id: string }>(`/api/v2/article/download/${seg(arg.biz_id)}/create`, arg, options);
 }
 
-export function downLoadStatus(arg: { export_id: string; biz_id: string }) {
-  return get(`/api/v2/article/download/${seg(arg.biz_id)}/status?export_id=${encodeURIComponent(arg.export_id)}`, { ...arg });
+export function downLoadStatus(arg: { export_id: string; biz_id: string }, options?: RequestOptions) {
+  return get(`/api/v2/article/download/${seg(arg.biz_id)}/status?export_id=${encodeURIComponent(arg.export_id)}`, { ...arg }, options);
+}
+
+/** Where the finished export is fetched, with the login token, by a download of its own (not through the client). */
+export function exportFilePath({ biz_id, export_id }: { biz_id: string; export_id: string }): string {
+  return `/api/v2/article/download/${seg(biz_id)}/get?export_id=${encodeURIComponent(export_id)}`;
 }
 
 export function getShareToken({ task_id }: { task_id: string }) {

@@ -19,7 +19,7 @@ export interface PictureDeps {
   album: PictureSaveFacility;
   files: Pick<FilesFacility, 'save' | 'info' | 'remove'>;
   wechat: Pick<WechatFacility, 'isWXAppInstalled' | 'shareImage'>;
-  shareSheet: ShareSheetFacility;
+  shareSheet: Pick<ShareSheetFacility, 'shareFile'>;
   permissions: Pick<PermissionsFacility, 'checkPhotoAddOnly' | 'requestPhotoAddOnly'>;
   nativeTools: Pick<NativeToolsFacility, 'saveImageToPhotos'>;
   toast: (text: string) => void;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ArticleMeta } from '@/net/records';
-import { createExporter } from '@/share/exporter';
+import { createExporter, type Exporter } from '@/share/exporter';
 import type { ExportOptions } from '@/share/types';
 import { sendDataPoint } from '@/storage/analytics';
 import { showToast } from '@/ui/toast';
@@ -23,7 +23,15 @@ export function useExportRun(bizId: string, record: ArticleMeta | undefined) {
     clearTimeout(pendingShow.current);
     pendingShow.current = undefined;
   };
-  useEffect(() => dropPendingShow, []);
+  // Each export ends with the screen: nothing of it runs once the screen has gone.
+  const exporters = useRef(new Set<Exporter>());
+  useEffect(
+    () => () => {
+      dropPendingShow();
+      exporters.current.forEach((e) => e.cancel());
+    },
+    [],
+  );
 
   const handleExportConfirm = useCallback(
     (options: ExportOptions) => {
@@ -41,11 +49,13 @@ export function useExportRun(bizId: string, record: ArticleMeta | undefined) {
         },
         onError: (message) => {
           dropPendingShow();
+          exporters.current.delete(exporter);
           showToast(message);
           setModal((m) => ({ ...m, visible: false }));
         },
       });
-      exporter.exportFile(options, meta?.out_language);
+      exporters.current.add(exporter);
+      void exporter.exportFile(options, meta?.out_language);
     },
     [bizId],
   );

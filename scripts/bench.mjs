@@ -12,6 +12,7 @@ import { benchBinding } from './bench-binding.mjs';
 import { articleRow } from './bench-article.mjs';
 import { benchBluetooth } from './bench-bluetooth.mjs';
 import { captureRows } from './bench-capture.mjs';
+import { exportRow } from './bench-export.mjs';
 import { podcastRow } from './bench-podcast.mjs';
 import { benchRecorder } from './bench-recorder.mjs';
 import { homeRow } from './bench-home.mjs';
@@ -187,6 +188,7 @@ export const rows = [
   homeRow,
   driveRow,
   liveScreenRow,
+  exportRow,
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */

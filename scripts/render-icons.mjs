@@ -17,6 +17,7 @@ const ROOTS = [
   { src: 'assets/src/share', out: 'assets' },
   { src: 'assets/src/recorder', out: 'assets/recorder' },
   { src: 'assets/src/capture', out: 'assets/capture' },
+  { src: 'assets/src/record', out: 'assets/main/home/record' },
   { src: 'assets/src', out: 'assets/images', flat: true },
 ];
 

@@ -115,3 +115,31 @@ export function issueToken(ctx: ServiceContext, userId: string): string {
 export function revokeToken(ctx: ServiceContext, token: string): void {
   ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE token = ?').run(token);
 }
+
+/** A refusal a route answers inside the reply envelope, with the service's code and message. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function refuse(code: number, message: string): never {
+  throw new Refusal(code, message);
+}
+
+/** A route for signed-in users: an HTTP 401 without a session, a thrown `Refusal` answered in the envelope. */
+export function signedInRoute(ctx: ServiceContext, handler: (user: UserRow, req: FastifyRequest, reply: FastifyReply) => unknown) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    try {
+      return await handler(user, req, reply);
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.code, err.message);
+      throw err;
+    }
+  };
+}

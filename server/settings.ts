@@ -41,6 +41,8 @@ export interface ServiceSettings {
   driveCodeMs: number;
   /** Files one drive batch may hold. */
   driveBatchMaxFiles: number;
+  /** Status checks of an export job that answer "still running" before its file is offered. */
+  exportRunningRounds: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -63,6 +65,7 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   podcastGenerationMs: 20_000,
   driveCodeMs: 5 * MINUTE,
   driveBatchMaxFiles: 100,
+  exportRunningRounds: 1,
 };
 
 /** Environment variable, and how its number becomes the setting. */
@@ -86,6 +89,7 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   podcastGenerationMs: ['QUILLET_PODCAST_GENERATION_SECONDS', 1000],
   driveCodeMs: ['QUILLET_DRIVE_CODE_SECONDS', 1000],
   driveBatchMaxFiles: ['QUILLET_DRIVE_BATCH_MAX_FILES', 1],
+  exportRunningRounds: ['QUILLET_EXPORT_RUNNING_ROUNDS', 1],
 };
 
 /**

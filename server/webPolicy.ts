@@ -19,6 +19,17 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
   return { scripts, styles };
 }
 
+const PSEUDO_HIDE_RULE = '{\n    content: "" !important;\n    display: none !important;\n}';
+
+/**
+ * The one style block the poster's canvas renderer (html2canvas) writes as text into its copy
+ * of the page, which hides pseudo-elements while it draws them itself. Its hash admits this
+ * fixed text and nothing else.
+ */
+export const CAPTURE_PSEUDO_HIDE_STYLE =
+  `.___html2canvas___pseudoelement_before:before${PSEUDO_HIDE_RULE}\n` +
+  `         .___html2canvas___pseudoelement_after:after${PSEUDO_HIDE_RULE}`;
+
 /**
  * The policy of the web app, built around its exported index.html.
  * - Scripts only from the origin (plus the page's own inline blocks by hash, should the
@@ -26,7 +37,8 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  * - Styles from the origin and the page's inline reset block by hash. react-native-web
  *   writes its styles by adding empty `<style>` elements and filling them through the CSSOM
  *   (insertRule), which the policy does not govern; the hash of the empty text admits those
- *   elements without admitting any inline style text.
+ *   elements without admitting any inline style text. The poster capture's one fixed
+ *   block is admitted by its hash too.
  * - Frames only from the origin (the web view's frame page); nobody may frame the app.
  * - Media only from the origin and the page's own blobs (a picked file's playing time).
  * - Pictures and service calls may also come from https addresses: avatars, support QR
@@ -41,7 +53,7 @@ export function appPolicy(indexHtml: string): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scripts].join(' '),
-    ["style-src 'self'", ...new Set([...styles, emptyStyle])].join(' '),
+    ["style-src 'self'", ...new Set([...styles, emptyStyle, hashOf(CAPTURE_PSEUDO_HIDE_STYLE)])].join(' '),
     "img-src 'self' data: blob: https:",
     "connect-src 'self' https:",
     // Picked and downloaded files play from the blob address they are kept under; podcast audio

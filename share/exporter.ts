@@ -1,17 +1,2 @@
-import { log } from '@/platform/log';
-
-import type { ExportCallbacks, ExportOptions } from './types';
-
-export interface Exporter {
-  exportFile(options?: ExportOptions, language?: string): void;
-}
-
-/** Exports a note to a file. The export itself is not available in this build yet. */
-export function createExporter(biz_id: string, name: string, _callbacks: ExportCallbacks): Exporter {
-  return {
-    exportFile: (options, language) => {
-      if (!options) return;
-      log.info('export not available yet', { biz_id, name, format: options.exportFormat || '.md', language: language || 'zh' });
-    },
-  };
-}
+// The export of a note, as its callers (the note list, the home tab's option sheet, the article screen) start it.
+export { createExporter, type Exporter } from './data/exportJob';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { download } from '@/platform/fileDownload';
+import { download } from '@/platform/download';
 import { log } from '@/platform/log';
 import { shareSheet } from '@/platform/shareSheet';
 import { getMimeType } from '@/ui/media';
@@ -42,7 +42,7 @@ export function usePodcastDownload({ title, bizId }: { title: string; bizId: str
           },
         });
         setShown(false);
-        if (download.folder) await cleanupSameDirCache(download.folder, file);
+        if (download.filesFolder) await cleanupSameDirCache(download.filesFolder, file);
       } catch (err) {
         log.warn('podcast download failed', err);
         setShown(false);

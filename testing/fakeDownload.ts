@@ -20,6 +20,7 @@ export function createFakeDownload(answer: (job: DownloadJob) => ScriptedAnswer 
   const folders = new Set(['handOver', 'private']);
   const texts = new Map<string, { status: number; text: string }>();
   const facility: DownloadFacility = {
+    filesFolder: null,
     folder: async (kind) => kind,
     isFolder: async (path) => folders.has(path),
     makeFolder: async (path) => void folders.add(path),
@@ -44,6 +45,8 @@ export function createFakeDownload(answer: (job: DownloadJob) => ScriptedAnswer 
       return to;
     },
     remove: async (path) => void files.delete(path),
+    publish: async () => undefined,
+    describe: async (path) => ({ uri: path, name: path.slice(path.lastIndexOf('/') + 1), size: files.get(path)?.length ?? 0, type: '' }),
   };
   return { facility, files, folders, texts };
 }

@@ -17,7 +17,7 @@ const stub = (name: string) => {
   return Stub;
 };
 
-const OTHER_ROUTES: RouteName[] = ['Main', 'Login', 'Setting', 'Security', 'DeleteAccount', 'AboutUs', 'MarkdownPage', 'TemplateLib', 'BluetoothScan', 'PodcastSettings', 'Article'];
+const OTHER_ROUTES: RouteName[] = ['Main', 'MeetingRealTimeRecord', 'ConversationRealTimeRecord', 'CallRealTimeRecord', 'Login', 'Setting', 'Security', 'DeleteAccount', 'AboutUs', 'MarkdownPage', 'TemplateLib', 'BluetoothScan', 'PodcastSettings', 'Article'];
 
 // Cards that have finished coming in since the stack was rendered.
 let opened: string[] = [];

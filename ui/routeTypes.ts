@@ -100,9 +100,18 @@ export interface ExportOptions {
 }
 
 export interface ExportParams {
-  data: ArticleMeta;
-  isShow: boolean;
-  onExportConfirm: (options: ExportOptions) => void;
+  /** The note; only `only_audio` is read. Absent before the note's record has loaded. */
+  data?: ArticleMeta;
+  /** The polished text is not ready (true when absent). */
+  isShow?: boolean;
+  /** Receives the confirmed choices. */
+  onExportConfirm?: (options: ExportOptions) => void;
+}
+
+/** What the share poster shows: the note's name and summary, and its share address for the QR code. */
+export interface PosterParams {
+  metaData: { name?: string; out_language_total_summary_json: Record<string, unknown> | null };
+  value?: string;
 }
 
 /** The live routes' parameters; each live screen fills in what is absent with its own defaults. */
@@ -170,7 +179,7 @@ export type RootStackParamList = {
   MarkdownPage: MarkdownPageParams;
   Export: ExportParams;
   BluetoothNew: undefined;
-  Poster: Record<string, unknown> | undefined;
+  Poster: PosterParams;
   MeetingRealTimeRecord: RecordRouteParams | undefined;
   CallRealTimeRecord: RecordRouteParams | undefined;
   ConversationRealTimeRecord: RecordRouteParams | undefined;

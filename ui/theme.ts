@@ -208,6 +208,22 @@ const colors = {
   driveDivider: '#F0F1F4',
   /** The light secondary button of the import sheet. */
   driveSecondaryButton: '#F2F3F5',
+  // Export and sharing: the export sheet, the share sheet, the poster
+  /** Behind the export sheet. */
+  exportBackdrop: 'rgba(0, 0, 0, 0.5)',
+  /** Labels and boxes of choices that cannot be made now. */
+  exportDimmed: '#C9CDD4',
+  exportBoxBorder: '#E5E7EB',
+  exportChip: '#EEF3FF',
+  exportConfirm: '#3465F5',
+  exportConfirmDisabled: '#A9BDF9',
+  shareTileText: '#2E3742',
+  posterCard: '#FFFFFF',
+  posterChip: '#EEF2FF',
+  posterChipText: '#3465F5',
+  /** The thin bars beside the takeaways and the question pairs, and the audience bullets. */
+  posterMark: '#8D6EFF',
+  posterFooterBorder: '#D6DBE6',
 } as const;
 
 /** Left-to-right gradients, first colour first. */
@@ -224,6 +240,10 @@ const gradients = {
   fabShadow: ['#994F6AFF', '#00000000'],
   /** The mini player bar's faint background, top to bottom. */
   bannerPlayer: ['#FFFFFF', '#EEF1FF'],
+  /** The poster's share button. */
+  posterButton: ['#8D6EFF', '#3065F5'],
+  /** The poster's fade above its button, top to bottom. */
+  posterFade: ['rgba(255, 255, 255, 0)', '#FFFFFF'],
 } as const;
 
 const container: ViewStyle = { flex: 1, width: '100%', height: '100%', backgroundColor: colors.background };

@@ -30,7 +30,7 @@ describe('route table', () => {
 
   it('shows every other route as a white card', () => {
     for (const r of entries.filter((e) => routeKind(e.path) === 'card')) {
-      expect(screenOptionsFor(r.path)).toEqual({ presentation: 'card', cardStyle: { backgroundColor: appTheme.colors.white } });
+      expect(screenOptionsFor(r.path)).toEqual({ presentation: 'card', cardStyle: { backgroundColor: appTheme.colors.white, flex: 1, overflow: 'hidden' } });
     }
     expect(entries.filter((e) => routeKind(e.path) === 'card')).toHaveLength(33);
   });

@@ -267,7 +267,7 @@ describe('TaskOptionSheet', () => {
     const exportFile = jest.fn();
     (createExporter as jest.Mock).mockImplementation((_id, _name, cb) => {
       callbacks = cb;
-      return { exportFile };
+      return { exportFile, cancel: jest.fn() };
     });
     const { ref } = setup();
     act(() => ref.current!.open(done));
@@ -282,10 +282,10 @@ describe('TaskOptionSheet', () => {
     params.onExportConfirm({ exportFormat: '.pdf' });
     expect(createExporter).toHaveBeenCalledWith('b1', '线代第一讲', expect.any(Object));
     expect(exportFile).toHaveBeenCalledWith({ exportFormat: '.pdf' });
-    callbacks.onStart();
-    callbacks.onProgress(512, 2048);
+    callbacks.onStart!();
+    callbacks.onProgress!(512, 2048);
     expect(showLoading).toHaveBeenLastCalledWith('下载中...25%');
-    callbacks.onComplete();
+    callbacks.onComplete!();
     expect(hideLoading).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(300));
     expect(hideLoading).toHaveBeenCalled();

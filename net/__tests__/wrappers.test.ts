@@ -15,6 +15,7 @@ import {
   getBaiduFiles,
   getAliyunBatchBoxTask,
   getBaiduBatchBoxTask,
+  exportFilePath,
 } from '../api';
 import { attributionRecord } from '../attribution';
 import { eventSend, getTavrelLogin, getVersionInfo, logout } from '../authApi';
@@ -71,7 +72,13 @@ describe('endpoint wrappers with rules of their own', () => {
 
   it('downLoadStatus carries export_id in the path query and again as params', async () => {
     await downLoadStatus({ export_id: 'e1', biz_id: 'b1' });
-    expect(get).toHaveBeenLastCalledWith('/api/v2/article/download/b1/status?export_id=e1', { export_id: 'e1', biz_id: 'b1' });
+    expect(get).toHaveBeenLastCalledWith('/api/v2/article/download/b1/status?export_id=e1', { export_id: 'e1', biz_id: 'b1' }, undefined);
+    await downLoadStatus({ export_id: 'e1', biz_id: 'b1' }, { showToast: false });
+    expect(get.mock.calls[1][2]).toEqual({ showToast: false });
+  });
+
+  it('the export file path encodes the note and the export id', () => {
+    expect(exportFilePath({ biz_id: 'b/1', export_id: 'e 1&x' })).toBe('/api/v2/article/download/b%2F1/get?export_id=e%201%26x');
   });
 });
 

@@ -1,6 +1,10 @@
-import type { DownloadFacility } from './types';
+import { fetchToFile } from './saveDownload';
+import type { Download } from './types';
 import { createWebDownload } from './webDownload';
 
 export * from './types';
+export { saveDownload, SAVE_TEXT } from './saveDownload';
 
-export const download = createWebDownload(() => globalThis.fetch) satisfies DownloadFacility;
+const facility = createWebDownload(() => globalThis.fetch);
+
+export const download = { ...facility, fetchToFile: (request) => fetchToFile(facility, request) } satisfies Download;

@@ -1,13 +1,20 @@
 import { files } from '@/platform/files';
 import type { FileFolder } from '@/platform/files/types';
 
-import type { DownloadFacility, DownloadFolder } from './types';
+import { firstHop, hopHeaders, MAX_REDIRECTS, nextHop, REDIRECT_TEXT } from './redirects';
+import type { DownloadFacility, DownloadFolder, DownloadJob } from './types';
 
-type Fetch = (url: string, init?: { headers?: Record<string, string> }) => Promise<Response>;
+type Fetch = (url: string, init?: { headers?: Record<string, string>; redirect?: RequestRedirect; signal?: AbortSignal }) => Promise<Response>;
 
 // Paths here are a kept-files folder, "/" and a name.
 const FOLDERS: Record<DownloadFolder, FileFolder> = { handOver: 'cache', private: 'documents' };
 const KNOWN = new Set<string>(['cache', 'documents', 'downloads']);
+
+export const WEB_DOWNLOAD_TEXT = {
+  broken: '下载中断，请检查网络后重试',
+  timeout: '下载超时，请稍后重试',
+  cancelled: '下载已取消',
+} as const;
 
 function split(path: string): { folder: FileFolder; name: string } {
   const at = path.lastIndexOf('/');
@@ -27,12 +34,34 @@ const lengthOf = (res: Response): number | null => {
   return Number.isFinite(n) && n >= 0 ? n : null;
 };
 
+class RedirectRefused extends Error {}
+
+/**
+ * The answer of the transfer's last hop. Redirects are followed by hand where the runtime
+ * shows them (Node, tests), so the origin headers stop at the origin. A browser shows none:
+ * it answers an opaque redirect, and its own following drops `Authorization` at a redirect
+ * to another origin (the Fetch standard), so there it follows by itself.
+ */
+async function lastAnswer(fetch: Fetch, job: DownloadJob, signal: AbortSignal): Promise<Response> {
+  let hop = firstHop(job);
+  for (let redirects = 0; ; redirects++) {
+    const res = await fetch(hop.url, { headers: hopHeaders(job, hop), redirect: 'manual', signal });
+    if (res.type === 'opaqueredirect') return fetch(hop.url, { headers: hopHeaders(job, hop), redirect: 'follow', signal });
+    const next = nextHop(job.url, hop, res.status, res.headers.get('location'));
+    if (!next) return res;
+    await res.body?.cancel().catch(() => undefined);
+    if (redirects >= MAX_REDIRECTS) throw new RedirectRefused(REDIRECT_TEXT.tooMany);
+    hop = next;
+  }
+}
+
 /**
  * The browser: `fetch` with the body read as a stream for progress, kept in the browser's
  * file store. `getFetch` is asked at each call, so tests can stand in for the network.
  */
 export function createWebDownload(getFetch: () => Fetch): DownloadFacility {
   return {
+    filesFolder: FOLDERS.handOver,
     folder: async (kind) => FOLDERS[kind],
     isFolder: async (path) => KNOWN.has(path),
     makeFolder: async (path) => {
@@ -44,8 +73,19 @@ export function createWebDownload(getFetch: () => Fetch): DownloadFacility {
       let received = 0;
       let status: number;
       let announcedLength: number | null;
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = job.timeoutMs
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, job.timeoutMs)
+        : undefined;
+      const giveUp = () => controller.abort();
+      if (job.signal?.aborted) controller.abort();
+      job.signal?.addEventListener('abort', giveUp);
       try {
-        const res = await getFetch()(job.url, { headers: job.headers });
+        const res = await lastAnswer(getFetch(), job, controller.signal);
         status = res.status;
         announcedLength = lengthOf(res);
         const reader = res.body?.getReader();
@@ -63,11 +103,17 @@ export function createWebDownload(getFetch: () => Fetch): DownloadFacility {
           received = all.length;
           job.onProgress(received, announcedLength ?? 0);
         }
-      } catch {
+      } catch (err) {
+        if (err instanceof RedirectRefused) throw err;
+        if (job.signal?.aborted) throw new Error(WEB_DOWNLOAD_TEXT.cancelled);
+        if (timedOut) throw new Error(WEB_DOWNLOAD_TEXT.timeout);
         // The browser's own words for a broken transfer say nothing to a user.
-        throw new Error('下载中断，请检查网络后重试');
+        throw new Error(WEB_DOWNLOAD_TEXT.broken);
+      } finally {
+        clearTimeout(timer);
+        job.signal?.removeEventListener('abort', giveUp);
       }
-      await files.save(folder, name, new Blob(chunks as BlobPart[]), job.mime);
+      await files.save(folder, name, new Blob(chunks as BlobPart[], { type: job.mime }), job.mime);
       return { path: job.path, status, announcedLength, size: received };
     },
     async fetchText(url, headers) {
@@ -92,6 +138,12 @@ export function createWebDownload(getFetch: () => Fetch): DownloadFacility {
     async remove(path) {
       const kept = await find(path);
       if (kept) await files.remove(kept.uri);
+    },
+    publish: async () => undefined,
+    async describe(path) {
+      const kept = await find(path);
+      if (!kept) throw new Error(`文件不存在: ${path}`);
+      return kept;
     },
   };
 }

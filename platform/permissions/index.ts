@@ -3,7 +3,7 @@ import { check, openSettings, PERMISSIONS, request, type Permission } from 'reac
 
 import { device } from '@/platform/device';
 
-import type { BluetoothGate, BluetoothPermission, PermissionsFacility, PermissionState } from './types';
+import type { BluetoothGate, BluetoothPermission, MicrophonePrompt, PermissionsFacility, PermissionState } from './types';
 
 export * from './types';
 
@@ -26,9 +26,12 @@ const onBluetooth = (ask: (p: Permission) => Promise<string>) => async (name: Bl
   const permission = bluetoothPermission(name);
   return permission ? ((await ask(permission)) as PermissionState) : 'unavailable';
 };
+const microphonePrompt: MicrophonePrompt = Platform.OS === 'android' ? 'explainFirst' : Platform.OS === 'ios' ? 'systemPrompt' : 'unsupported';
+
 const PHOTO_ADD_ONLY = PERMISSIONS.IOS.PHOTO_LIBRARY_ADD_ONLY;
 
 export const permissions: PermissionsFacility = {
+  microphonePrompt,
   checkMicrophone: async () => (await check(MICROPHONE)) as PermissionState,
   requestMicrophone: async () => (await request(MICROPHONE)) as PermissionState,
   hasCameraPermission,

@@ -63,6 +63,8 @@ async function request(device: Device): Promise<PermissionState> {
 // In a browser: what the page may use; under tests (no browser) there is no microphone.
 // A page asks for no Bluetooth permission of its own: whatever central it has asks on use.
 export const permissions: PermissionsFacility = {
+  // The browser's own prompt says who asks and why.
+  microphonePrompt: 'systemPrompt',
   bluetoothGate: { kind: 'askedOnUse' },
   checkBluetooth: async () => 'granted',
   requestBluetooth: async () => 'granted',

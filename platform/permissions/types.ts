@@ -21,7 +21,15 @@ export type BluetoothPermission = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCE
  */
 export type BluetoothGate = { kind: 'runtime'; apiLevel: number } | { kind: 'askedOnUse' } | { kind: 'unknown' };
 
+/**
+ * How the microphone is first asked for: the app explains before the system asks
+ * (Android), the system asks at once (iOS, browsers, whose own prompt explains), or the
+ * platform has no microphone permission the app knows.
+ */
+export type MicrophonePrompt = 'explainFirst' | 'systemPrompt' | 'unsupported';
+
 export interface PermissionsFacility {
+  readonly microphonePrompt: MicrophonePrompt;
   /** The microphone's state now, without asking the user. */
   checkMicrophone(): Promise<PermissionState>;
   /** Asks the user (when the system still may) and reports the state that follows. */

@@ -21,4 +21,13 @@ export const shareSheet = {
       return false;
     }
   },
+  async shareLink({ url, message, subject }) {
+    try {
+      const result = await Share.open({ url, message, subject, failOnCancel: true });
+      return result.success !== false && !result.dismissedAction;
+    } catch (err) {
+      log.info('share sheet closed without sharing', err);
+      return false;
+    }
+  },
 } satisfies ShareSheetFacility;

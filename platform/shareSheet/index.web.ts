@@ -3,7 +3,7 @@ import { log } from '@/platform/log';
 
 import { downloadInBrowser } from '../browserDownload';
 
-import type { ShareFileRequest, ShareSheetFacility } from './types';
+import type { ShareFileRequest, ShareLinkRequest, ShareSheetFacility } from './types';
 
 export * from './types';
 
@@ -27,6 +27,29 @@ export const shareSheet = {
         }
       }
       downloadInBrowser(file.uri, file.name);
+      return true;
+    } catch (err) {
+      log.warn('sharing failed', err);
+      return false;
+    }
+  },
+  /**
+   * The Web Share sheet where the browser has one; elsewhere the address goes to the
+   * clipboard, where the user pastes it into whatever they share with, and counts as shared.
+   */
+  async shareLink({ url, message }: ShareLinkRequest) {
+    try {
+      if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ url, text: message, title: message });
+          return true;
+        } catch (err) {
+          if ((err as { name?: string })?.name === 'AbortError') return false;
+          log.info('share sheet unavailable, copying instead', err);
+        }
+      }
+      if (typeof navigator === 'undefined' || !navigator.clipboard) return false;
+      await navigator.clipboard.writeText(url);
       return true;
     } catch (err) {
       log.warn('sharing failed', err);

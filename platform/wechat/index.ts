@@ -9,6 +9,7 @@ interface NativeWechat {
   isWXAppInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string, state: string): Promise<{ errCode?: number; code?: string; state?: string }>;
   shareImage(message: { imageUrl: string; scene: number }): Promise<{ errCode?: number }>;
+  shareWebpage(message: { title: string; description: string; thumbImageUrl: string; webpageUrl: string; scene: number }): Promise<{ errCode?: number }>;
 }
 
 const native = requireOptionalNativeModule<NativeWechat>('QuilletWechat');
@@ -26,6 +27,11 @@ export const wechat: WechatFacility = {
   shareImage: async (path, scene) => {
     if (!native) throw new Error('WeChat is not available on this device');
     const reply = await native.shareImage({ imageUrl: path, scene });
+    if (reply?.errCode !== undefined && reply.errCode !== 0) throw new Error(`WeChat sharing refused (${reply.errCode})`);
+  },
+  shareWebpage: async (page, scene) => {
+    if (!native) throw new Error('WeChat is not available on this device');
+    const reply = await native.shareWebpage({ ...page, scene });
     if (reply?.errCode !== undefined && reply.errCode !== 0) throw new Error(`WeChat sharing refused (${reply.errCode})`);
   },
 };

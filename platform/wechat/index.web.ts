@@ -12,4 +12,7 @@ export const wechat: WechatFacility = {
   shareImage: async () => {
     throw new Error('WeChat is not installed');
   },
+  shareWebpage: async () => {
+    throw new Error('WeChat is not installed');
+  },
 };

@@ -189,7 +189,7 @@ describe('export modal', () => {
     const exportFile = jest.fn();
     (createExporter as jest.Mock).mockImplementation((_id, _name, cb) => {
       callbacks = cb;
-      return { exportFile };
+      return { exportFile, cancel: jest.fn() };
     });
     await open();
     fireEvent.press(screen.getByTestId('article-export'));

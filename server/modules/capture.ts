@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import { languageObject } from '../../ui/languages';
-import { fail, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { fail, ok, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
 import { profileOf } from './account';
 import { addTask } from './library';
 import { defaultNotebookId } from './library/folders';
 import { ensureLibrary } from './library/sampleLibrary';
-import { asObject, BAD_INPUT, FORBIDDEN, liveFolder, NOT_FOUND, originOf, Refusal, refuse, validName } from './library/shared';
+import { asObject, BAD_INPUT, FORBIDDEN, liveFolder, NOT_FOUND, originOf, refuse, validName } from './library/shared';
 
 /*
  * Note capture: the details of a link, task creation, the summary templates and the
@@ -278,18 +278,7 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
         if (temporary && existsSync(objects)) rmSync(objects, { recursive: true, force: true });
       });
 
-      const signedIn =
-        (handler: (user: UserRow, req: FastifyRequest) => unknown) =>
-        async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-          const user = requireUser(ctx, req, reply);
-          if (!user) return reply;
-          try {
-            return await handler(user, req);
-          } catch (err) {
-            if (err instanceof Refusal) return fail(err.code, err.message);
-            throw err;
-          }
-        };
+      const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
 
       app.get(
         '/api/v1/url/detail',

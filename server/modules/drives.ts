@@ -4,12 +4,12 @@ import { join } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { fail, newToken, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { fail, newToken, ok, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
 import { STAND_IN_PREFIX } from '../webPolicy';
 import { checkCtrlParams, targetNotebook } from './capture';
 import { avatarSvg, consentPage, errorPage, PAGE_CSS } from './drivePages';
 import { addTask } from './library';
-import { asObject, BAD_INPUT, FORBIDDEN, NOT_FOUND, originOf, queryText, Refusal, refuse } from './library/shared';
+import { asObject, BAD_INPUT, FORBIDDEN, NOT_FOUND, originOf, queryText, refuse } from './library/shared';
 
 /*
  * The two cloud drives, as the note service reaches them, and stand-ins of the drives' own
@@ -384,18 +384,7 @@ export const drives: ServiceModule = {
     // The sample folders are reference data: a database seeded before they existed gets them too.
     seedSampleTrees(ctx);
 
-    const signedIn =
-      (handler: (user: UserRow, req: FastifyRequest) => unknown) =>
-      async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-        const user = requireUser(ctx, req, reply);
-        if (!user) return reply;
-        try {
-          return await handler(user, req);
-        } catch (err) {
-          if (err instanceof Refusal) return fail(err.code, err.message);
-          throw err;
-        }
-      };
+    const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
 
     const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { languageObject } from '../../ui/languages';
-import { fail, ok, requireUser, type ServiceModule, type UserRow } from '../core';
+import { ok, refuse, signedInRoute, type ServiceModule, type UserRow } from '../core';
 
 /*
  * What the app's local pages call with the token the app hands them. The pages are
@@ -34,18 +34,6 @@ interface NoteRow {
   status: string;
 }
 
-class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const refuse = (code: number, message: string): never => {
-  throw new Refusal(code, message);
-};
 
 /** The sample reading text of a note: plainly marked, since the service transcribes nothing. */
 export function sampleParagraphs(name: string): string[] {
@@ -85,18 +73,7 @@ export function createLocalPages(options: LocalPagesOptions = {}): ServiceModule
         app.options(path, preflight);
       }
 
-      const signedIn =
-        (handler: (user: UserRow, req: FastifyRequest) => unknown) =>
-        async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-          const user = requireUser(ctx, req, reply);
-          if (!user) return reply;
-          try {
-            return await handler(user, req);
-          } catch (err) {
-            if (err instanceof Refusal) return fail(err.code, err.message);
-            throw err;
-          }
-        };
+      const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
       const body = (req: FastifyRequest) => {
         const b = req.body;
         return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : refuse(BAD_INPUT, '请求参数无效');

@@ -3,7 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { voiceId, voices, type VoiceEntry, type VoiceGroupName } from '../../share/voices';
-import { fail, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { fail, ok, refuse, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
 
 /*
  * A note's two-host podcast. The service generates no speech: a podcast is a WAV of two
@@ -38,18 +38,6 @@ const NOT_READY = 409;
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const refuse = (code: number, message: string): never => {
-  throw new Refusal(code, message);
-};
 
 // ---------- tones ----------
 
@@ -249,18 +237,7 @@ export const podcast: ServiceModule = {
   tables: ['podcasts'],
   routes: (app, ctx) => {
     const db = ctx.db;
-    const signedIn =
-      (handler: (user: UserRow, req: FastifyRequest) => unknown) =>
-      async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-        const user = requireUser(ctx, req, reply);
-        if (!user) return reply;
-        try {
-          return handler(user, req);
-        } catch (err) {
-          if (err instanceof Refusal) return fail(err.code, err.message);
-          throw err;
-        }
-      };
+    const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
     const podcastOf = (userId: string, bizId: string) =>
       db.prepare('SELECT * FROM podcasts WHERE user_id = ? AND article_biz_id = ?').get(userId, bizId) as PodcastRow | undefined;
     const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? 'localhost'}`;

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { openDatabase } from '../app';
 import { DEFAULT_SETTINGS, settingsFromEnv } from '../settings';
-import { inlineHashes } from '../webPolicy';
+import { CAPTURE_PSEUDO_HIDE_STYLE, inlineHashes } from '../webPolicy';
 import { signedInUser, testServer } from './helpers';
 
 describe('local service basics', () => {
@@ -213,7 +213,12 @@ describe('security headers', () => {
     assert.equal(res.headers['referrer-policy'], 'no-referrer');
     const policy = directives(res.headers['content-security-policy'] as string);
     assert.deepEqual(policy.get('script-src'), ["'self'"]);
-    assert.deepEqual(policy.get('style-src'), ["'self'", inlineHashes(INDEX).styles[0], "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]);
+    assert.deepEqual(policy.get('style-src'), [
+      "'self'",
+      inlineHashes(INDEX).styles[0],
+      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+      inlineHashes(`<style>${CAPTURE_PSEUDO_HIDE_STYLE}</style>`).styles[0],
+    ]);
     assert.deepEqual(policy.get('frame-src'), ["'self'"]);
     assert.deepEqual(policy.get('media-src'), ["'self'", 'blob:', 'https:']);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
@@ -232,6 +237,20 @@ describe('security headers', () => {
     const res = await served().inject({ method: 'GET', url: '/api/health' });
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
     assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
+  });
+
+  it('admits the style block the installed poster capture library writes, character for character', () => {
+    // Rebuilt from the library's own constants, so an upgrade that changes the text fails here.
+    const source = readFileSync(require.resolve('html2canvas/dist/html2canvas.esm.js'), 'utf8');
+    const constant = (name: string) => {
+      const literal = new RegExp(`var ${name} = ('[^']*'|"(?:[^"\\\\]|\\\\.)*");`).exec(source)?.[1];
+      assert.ok(literal, name);
+      return JSON.parse(literal.startsWith("'") ? `"${literal.slice(1, -1)}"` : literal) as string;
+    };
+    const rule = constant('PSEUDO_HIDE_ELEMENT_STYLE');
+    assert.match(source, /"\." \+ PSEUDO_HIDE_ELEMENT_CLASS_BEFORE \+ PSEUDO_BEFORE \+ PSEUDO_HIDE_ELEMENT_STYLE \+ "\\n {9}\." \+ PSEUDO_HIDE_ELEMENT_CLASS_AFTER \+ PSEUDO_AFTER \+ PSEUDO_HIDE_ELEMENT_STYLE/);
+    const written = `.${constant('PSEUDO_HIDE_ELEMENT_CLASS_BEFORE')}${constant('PSEUDO_BEFORE')}${rule}\n         .${constant('PSEUDO_HIDE_ELEMENT_CLASS_AFTER')}${constant('PSEUDO_AFTER')}${rule}`;
+    assert.equal(CAPTURE_PSEUDO_HIDE_STYLE, written);
   });
 
   it('hashes inline blocks as the browser reads them, and not scripts loaded from a file', () => {

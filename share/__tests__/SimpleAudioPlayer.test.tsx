@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getAiblityDetail } from '@/net/api';
 import type { ArticleMeta } from '@/net/records';
-import { download } from '@/platform/fileDownload';
+import { download } from '@/platform/download';
 import { shareSheet } from '@/platform/shareSheet';
 import { sendDataPoint } from '@/storage/analytics';
 import { endSessionState } from '@/storage/session';
@@ -18,7 +18,7 @@ import { SimpleAudioPlayer } from '../SimpleAudioPlayer';
 jest.mock('@/platform/trackPlayer', () => require('@/testing/fakeTrackPlayer').fakeTrackPlayerModule());
 jest.mock('@/net/api', () => ({ getAiblityDetail: jest.fn() }));
 jest.mock('@/storage/analytics', () => ({ sendDataPoint: jest.fn(async () => undefined) }));
-jest.mock('@/platform/fileDownload', () => ({ download: { folder: 'cache', fetchToFile: jest.fn() } }));
+jest.mock('@/platform/download', () => ({ download: { filesFolder: 'cache', fetchToFile: jest.fn() } }));
 jest.mock('@/platform/shareSheet', () => ({ shareSheet: { shareFile: jest.fn() } }));
 jest.mock('../cleanupSameDirCache', () => ({ cleanupSameDirCache: jest.fn(async () => undefined) }));
 

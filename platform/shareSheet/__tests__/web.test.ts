@@ -45,3 +45,23 @@ describe('sharing a file in the browser', () => {
     expect(anchor.click).not.toHaveBeenCalled();
   });
 });
+
+describe('sharing a link in the browser', () => {
+  const request = { url: 'https://svc.example/zh/dashboard/tasks/view/article/b1?share_token=t', message: '周会', subject: '来自Quillet的分享' };
+  const clipboard = { writeText: jest.fn(async () => undefined) };
+
+  it.each([
+    { name: 'the share sheet takes the address', share: () => Promise.resolve(), shared: true, copied: false },
+    { name: 'the user dismisses the sheet', share: () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), shared: false, copied: false },
+    { name: 'the sheet will not open now: the address is copied', share: () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), shared: true, copied: true },
+    { name: 'no share sheet: the address is copied, counted as shared', share: undefined, shared: true, copied: true },
+  ])('$name', async ({ share, shared, copied }) => {
+    clipboard.writeText.mockClear();
+    Object.assign(nav, { clipboard });
+    if (share) nav.share = jest.fn(share);
+    await expect(shareSheet.shareLink(request)).resolves.toBe(shared);
+    if (nav.share) expect(nav.share.mock.calls[0][0]).toMatchObject({ url: request.url, text: '周会' });
+    expect(clipboard.writeText).toHaveBeenCalledTimes(copied ? 1 : 0);
+    if (copied) expect(clipboard.writeText).toHaveBeenCalledWith(request.url);
+  });
+});

@@ -1,9 +1,9 @@
-import { fail, requireUser, type ServiceModule, type UserRow } from '../../core';
+import { signedInRoute, type ServiceModule, type UserRow } from '../../core';
 import { DEMO_ACCOUNT } from '../account';
 import { folderRoutes } from './folders';
 import { recycleBinRoutes } from './recycleBin';
 import { ensureLibrary, samplePictureRoutes } from './sampleLibrary';
-import { Refusal, type LibraryRoutes } from './shared';
+import type { LibraryRoutes } from './shared';
 import { taskRoutes } from './tasks';
 import { libraryTestRoutes } from './testRoutes';
 
@@ -69,17 +69,11 @@ export const library: ServiceModule = {
     if (demo) ensureLibrary(ctx, demo);
   },
   routes: (app, ctx) => {
-    const signedIn: LibraryRoutes['signedIn'] = (handler) => async (req, reply) => {
-      const user = requireUser(ctx, req, reply);
-      if (!user) return reply;
-      try {
+    const signedIn: LibraryRoutes['signedIn'] = (handler) =>
+      signedInRoute(ctx, (user, req) => {
         ensureLibrary(ctx, user);
         return handler(user, req);
-      } catch (err) {
-        if (err instanceof Refusal) return fail(err.code, err.message);
-        throw err;
-      }
-    };
+      });
     const parts: LibraryRoutes = { app, ctx, signedIn };
     samplePictureRoutes(parts);
     taskRoutes(parts);

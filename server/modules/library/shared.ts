@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServiceContext, UserRow } from '../../core';
+import { refuse, type ServiceContext, type UserRow } from '../../core';
 
 export const DEFAULT_NOTEBOOK_NAME = '默认笔记本';
 /** The top level of the notebook tree. */
@@ -61,18 +61,7 @@ export interface TrashRow {
 /** An item of a batch move or delete, and what a bin entry holds. */
 export type BinItem = { kind: 'task'; row: TaskRow } | { kind: 'folder'; row: FolderRow };
 
-export class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export function refuse(code: number, message: string): never {
-  throw new Refusal(code, message);
-}
+export { Refusal, refuse } from '../../core';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

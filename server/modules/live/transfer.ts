@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { fail, newBizId, ok, requireUser, type ServiceContext, type UserRow } from '../../core';
+import { newBizId, ok, refuse, signedInRoute, type ServiceContext, type UserRow } from '../../core';
 import { addTask } from '../library';
 import { defaultNotebookId } from '../library/folders';
 import { ensureLibrary } from '../library/sampleLibrary';
@@ -73,19 +73,6 @@ export interface LiveItemRow {
   text_note_content: string | null;
   input_role: string | null;
 }
-
-class Refused extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const refuse = (code: number, message: string): never => {
-  throw new Refused(code, message);
-};
 
 const TEXT_FIELDS = ['speaker', 'paragraph_start_time', 'paragraph_end_time', 'origin_content', 'translation_text', 'image_url', 'text_note_content', 'inputRole'] as const;
 
@@ -190,16 +177,7 @@ function closeTask(ctx: ServiceContext, user: UserRow, task: LiveTaskRow): strin
 
 /** The realtime transfer calls: a task per create, its items kept in order, the end marker closing it. */
 export function transferRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    try {
-      return handler(user, req);
-    } catch (err) {
-      if (err instanceof Refused) return fail(err.code, err.message);
-      throw err;
-    }
-  };
+  const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
 
   app.post(
     CREATE_PATH,

@@ -1,0 +1,21 @@
+// Pictures of the export sheet, the share sheet and the poster.
+export const sharePictures = {
+  close: require('@/assets/images/icon_close.png'),
+  checked: require('@/assets/export/check-a.png'),
+  unchecked: require('@/assets/export/check.png'),
+  radioOn: require('@/assets/export/radio-a.png'),
+  radioOff: require('@/assets/export/radio.png'),
+  chipClose: require('@/assets/export/close.png'),
+  down: require('@/assets/export/down.png'),
+  wechat: require('@/assets/share/wechat.png'),
+  moments: require('@/assets/share/pyq.png'),
+  poster: require('@/assets/share/poster.png'),
+  link: require('@/assets/share/link.png'),
+  more: require('@/assets/share/more.png'),
+  posterBackground: require('@/assets/tasks/share-modal.png'),
+  posterScanLabel: require('@/assets/tasks/share-modal-title.png'),
+  posterAdTitle: require('@/assets/tasks/ad-title.png'),
+  posterAdDescription: require('@/assets/tasks/ad-description.png'),
+  logo: require('@/assets/logo-header.png'),
+  search: require('@/assets/dashboard/search.png'),
+} as const;
