@@ -154,7 +154,7 @@ export const rows = [
       await page.getByTestId('tab-Note').waitFor();
       const started = Date.now();
       await page.getByTestId('tab-Note').click();
-      await page.getByTestId('task-card').first().waitFor();
+      await page.getByTestId('note-tab').getByTestId('task-card').first().waitFor();
       console.log(`note list first page: ${Date.now() - started} ms from opening the tab`);
 
       // Scroll to the end until the listing has no more pages (101 pages of 20 for 2,004 rows).
@@ -171,7 +171,7 @@ export const rows = [
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="task-card"], [data-testid="folder-card"]').length);
+      const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="note-tab"] [data-testid="task-card"], [data-testid="note-tab"] [data-testid="folder-card"]').length);
       console.log(
         `note list 100 pages: ${reachedEnd ? 'end reached' : 'END NOT REACHED'} in ${pagingMs} ms; JS heap ${(usedSize / 1024 / 1024).toFixed(1)} MiB after GC; ${cards} rows in the page`,
       );
