@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { sampleSentence } from '../server/modules/live/transcription';
 import { closeBrowser, navigateTo, newAppPage, resetService, violationsOf, waitForStack } from './browser';
 import { call, demoToken } from './service';
@@ -12,18 +14,35 @@ const SLOW = { timeout: 30_000 };
 async function signedInPage() {
   const token = await demoToken();
   const me = await call(token, 'GET', '/api/v1/member/profile');
-  const page = await newAppPage({ storage: { token, userInfo: JSON.stringify(me.data) } });
+  // The fake microphone and camera, already allowed for the app's origin (a grant denies whatever it leaves out).
+  const page = await newAppPage({ storage: { token, userInfo: JSON.stringify(me.data) }, permissions: ['microphone', 'camera'] });
   await waitForStack(page, ['Main']);
   return { page, token };
+}
+
+const currentParams = (page: Page) => page.evaluate(() => (globalThis as any).__quillet.currentParams());
+const recorderStatus = (page: Page) => page.evaluate(async () => (await (window as any).__quillet.liveRecording()).service.getCurrentState().status as string);
+const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).click();
+
+/** Opens an entry screen and starts from it with its default pair, 中文 to English. */
+async function startFromEntry(page: Page, entry: string, live: string) {
+  await navigateTo(page, entry);
+  await page.getByTestId('record-start').waitFor();
+  if (entry === 'MeetingRecord') await page.getByText('手机模式').click();
+  assert.equal(await page.getByTestId('language-original').textContent(), '中文');
+  assert.equal(await page.getByTestId('language-translate').textContent(), 'English');
+  await page.getByTestId('record-start').filter({ hasText: '开始录音' }).click();
+  await waitForStack(page, ['Main', entry, live]);
 }
 
 describe('the live screens in the browser', () => {
   before(resetService);
   after(closeBrowser);
 
-  it('meeting: sentences with translations, a highlight, a note and an uploaded photo; finish submits the note', async () => {
+  it('meeting from its entry screen in phone mode: sentences with translations, a highlight, a note and an uploaded photo; the home tab’s bubble brings the transcript back; finish submits the note', async () => {
     const { page, token } = await signedInPage();
-    await navigateTo(page, 'MeetingRealTimeRecord', { recordingMode: 2, audioInputSource: 'MICROPHONE', originalLanguage: zh, translateLanguage: en });
+    await startFromEntry(page, 'MeetingRecord', 'MeetingRealTimeRecord');
+    assert.deepEqual(await currentParams(page), { recordingMode: 2, audioInputSource: 'MICROPHONE', originalLanguage: zh, translateLanguage: en });
     await page.getByTestId('live-centre').click();
     await page.getByText(sampleSentence(1), { exact: true }).waitFor(SLOW);
     await page.getByText(`【示例译文·en】${sampleSentence(1)}`).waitFor(SLOW);
@@ -37,8 +56,13 @@ describe('the live screens in the browser', () => {
 
     await page.getByTestId('marker-photo').click();
     await page.getByText('拍照', { exact: true }).waitFor(SLOW);
+    // The browser camera reports ready before its first frame; a user presses once the preview shows a picture.
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return Boolean(video && video.readyState === video.HAVE_ENOUGH_DATA);
+    }, undefined, SLOW);
     await page.getByTestId('camera-shutter').click();
-    await waitForStack(page, ['Main', 'MeetingRealTimeRecord']);
+    await waitForStack(page, ['Main', 'MeetingRecord', 'MeetingRealTimeRecord']);
     const photo = page.getByTestId('transcript-photo');
     await page.waitForFunction(() => {
       const img = document.querySelector('[data-testid="transcript-photo"]');
@@ -48,6 +72,24 @@ describe('the live screens in the browser', () => {
     const picture = await fetch(address, { method: 'HEAD' });
     assert.ok(address.startsWith('http'), address);
     assert.equal(picture.status, 200, address);
+
+    // Leaving both screens keeps the session; the home tab's bubble reopens it.
+    await back(page);
+    await waitForStack(page, ['Main', 'MeetingRecord']);
+    await back(page);
+    await waitForStack(page, ['Main']);
+    await page.getByTestId('tab-Home').filter({ hasText: '首页' }).click();
+    await page.getByTestId('home-tab').waitFor();
+    assert.equal(await recorderStatus(page), 'recording');
+    await page.getByTestId('floating-recording-indicator').click();
+    await waitForStack(page, ['Main', 'MeetingRealTimeRecord']);
+    assert.deepEqual(await currentParams(page), { recordingMode: 2, audioInputSource: 'MICROPHONE' });
+    const reopened = page.getByTestId('live-transcript');
+    await reopened.getByText(sampleSentence(1), { exact: true }).waitFor();
+    await reopened.getByText(`【示例译文·en】${sampleSentence(1)}`).waitFor();
+    await reopened.getByText('标记1').waitFor();
+    await reopened.getByText('随手记1:第三页的公式').waitFor();
+    assert.equal(await reopened.getByTestId('transcript-photo').getAttribute('aria-label'), address);
 
     await page.getByTestId('live-finish').click();
     await page.getByText('提交成功，请在笔记列表中查看').waitFor(SLOW);
@@ -62,7 +104,8 @@ describe('the live screens in the browser', () => {
 
   it('conversation: the phone side on the right with its spoken translation; after a pause the earbuds side resumes on the left', async () => {
     const { page } = await signedInPage();
-    await navigateTo(page, 'ConversationRealTimeRecord', { recordingMode: 1, audioInputSource: 'BLUETOOTH', originalLanguage: zh, translateLanguage: en });
+    await startFromEntry(page, 'ConversationRecord', 'ConversationRealTimeRecord');
+    assert.deepEqual(await currentParams(page), { recordingMode: 1, audioInputSource: 'BLUETOOTH', originalLanguage: zh, translateLanguage: en });
     await page.getByTestId('side-device').click();
     const right = page.getByTestId('bubble-right').filter({ hasText: `【示例译文·zh】${sampleSentence(1)}` });
     await right.waitFor(SLOW);
@@ -77,7 +120,7 @@ describe('the live screens in the browser', () => {
     await page.getByTestId('side-earbuds').click();
     await page.getByTestId('bubble-left').filter({ hasText: `【示例译文·en】` }).first().waitFor(SLOW);
     await page.getByTestId('live-close').click();
-    await waitForStack(page, ['Main']);
+    await waitForStack(page, ['Main', 'ConversationRecord']);
     assert.deepEqual(violationsOf(page), []);
     await page.context().close();
   });

@@ -28,8 +28,8 @@ export function ConversationRealTimeRecord({ route }: StackScreenProps<RootStack
         <LiveControlRow onClose={() => void sides.close()} onFinish={() => void sides.finish()} />
         {session.mode === RecordingMode.CONVERSATION_TRANSLATION ? (
           <View style={styles.row}>
-            <SideToggle testID="side-earbuds" glyph="🎧" text={session.originalLanguage?.nativeName ?? ''} selected={sides.earbudsSelected} onPress={() => sides.press('earbuds')} />
-            <SideToggle testID="side-device" glyph="📱" text={session.translateLanguage?.nativeName ?? ''} selected={sides.deviceSelected} onPress={() => sides.press('device')} />
+            <SideToggle testID="side-earbuds" side="earbuds" text={session.originalLanguage?.nativeName ?? ''} selected={sides.earbudsSelected} onPress={() => sides.press('earbuds')} />
+            <SideToggle testID="side-device" side="device" text={session.translateLanguage?.nativeName ?? ''} selected={sides.deviceSelected} onPress={() => sides.press('device')} />
           </View>
         ) : null}
       </View>

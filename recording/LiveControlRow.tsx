@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { RoundButton } from './LiveControls';
+import { recordPictures } from './recordPictures';
 
 export interface LiveControlRowProps {
   /** The meeting and call screens' start, pause and resume button; absent on the conversation screen. */
@@ -13,13 +14,13 @@ export interface LiveControlRowProps {
 export function LiveControlRow({ centre, onClose, onFinish }: LiveControlRowProps) {
   return (
     <View style={styles.row}>
-      <RoundButton testID="live-close" label="关闭" glyph="✕" size={56} onPress={onClose} />
+      <RoundButton testID="live-close" label="关闭" picture={recordPictures.liveClose} size={56} onPress={onClose} />
       {centre ? (
-        <RoundButton testID="live-centre" label={centre.recording ? '暂停' : '开始'} glyph={centre.recording ? '❚❚' : '▶'} size={60} filled onPress={centre.onPress} />
+        <RoundButton testID="live-centre" label={centre.recording ? '暂停' : '开始'} picture={centre.recording ? recordPictures.livePause : recordPictures.liveStart} size={60} onPress={centre.onPress} />
       ) : (
         <View style={styles.gap} />
       )}
-      <RoundButton testID="live-finish" label="完成" glyph="■" size={56} onPress={onFinish} />
+      <RoundButton testID="live-finish" label="完成" picture={recordPictures.liveFinish} size={56} onPress={onFinish} />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { LiveControlRow } from './LiveControlRow';
 import { MarkerButton, SideToggle } from './LiveControls';
 import { RecordingMode } from './liveTypes';
 import { QuickNoteDialog } from './QuickNoteDialog';
+import { recordPictures } from './recordPictures';
 import { RecordingStatus } from './RecordingStatus';
 import { TranscriptList } from './TranscriptList';
 import type { RecordRouteParams } from './types';
@@ -61,15 +62,15 @@ export function LiveRecordScreen({ title, params, sideToggles, languagesOnlyFrom
         />
         {session.mode === RecordingMode.MEETING_TRANSLATION ? (
           <View style={styles.row}>
-            <MarkerButton testID="marker-highlight" text="标重点" glyph="⚑" onPress={markers.addHighlight} />
-            <MarkerButton testID="marker-photo" text="随手拍" glyph="📷" onPress={markers.takePhoto} />
-            <MarkerButton testID="marker-note" text="随手记" glyph="✎" onPress={markers.openNote} />
+            <MarkerButton testID="marker-highlight" text="标重点" icon={recordPictures.markerHighlight} onPress={markers.addHighlight} />
+            <MarkerButton testID="marker-photo" text="随手拍" icon={recordPictures.markerPhoto} onPress={markers.takePhoto} />
+            <MarkerButton testID="marker-note" text="随手记" icon={recordPictures.markerNote} onPress={markers.openNote} />
           </View>
         ) : null}
         {sideToggles && session.mode === RecordingMode.CONVERSATION_TRANSLATION ? (
           <View style={styles.row}>
-            <SideToggle testID="side-earbuds" glyph="🎧" text={session.originalLanguage?.nativeName ?? ''} selected={side === 'earbuds'} onPress={() => setSide('earbuds')} />
-            <SideToggle testID="side-device" glyph="📱" text={session.translateLanguage?.nativeName ?? ''} selected={side === 'device'} onPress={() => setSide('device')} />
+            <SideToggle testID="side-earbuds" side="earbuds" text={session.originalLanguage?.nativeName ?? ''} selected={side === 'earbuds'} onPress={() => setSide('earbuds')} />
+            <SideToggle testID="side-device" side="device" text={session.translateLanguage?.nativeName ?? ''} selected={side === 'device'} onPress={() => setSide('device')} />
           </View>
         ) : null}
       </View>

@@ -1,4 +1,4 @@
-// Pictures of the live-recording entry screens and their language sheet.
+// Pictures of the live-recording entry screens, their language sheet and the live screens.
 export const recordPictures = {
   background: require('@/assets/capture/home_bg.png'),
   emptyMeeting: require('@/assets/main/home/record/empty_meeting.png'),
@@ -15,4 +15,11 @@ export const recordPictures = {
   checked: require('@/assets/main/home/record/language_item_selected.png'),
   switchOn: require('@/assets/main/home/record/switch_open.png'),
   switchOff: require('@/assets/main/home/record/switch_close.png'),
+  liveClose: require('@/assets/main/home/record/record_close.png'),
+  liveStart: require('@/assets/main/home/record/record_start.png'),
+  livePause: require('@/assets/main/home/record/record_pause.png'),
+  liveFinish: require('@/assets/main/home/record/record_finish.png'),
+  markerHighlight: require('@/assets/main/home/record/icon_flag.png'),
+  markerPhoto: require('@/assets/main/home/record/icon_camera.png'),
+  markerNote: require('@/assets/main/home/record/icon_note.png'),
 } as const;

@@ -75,6 +75,8 @@ beforeEach(async () => {
 const SETTLED = { timeout: 10_000 };
 const press = (id: string) => act(async () => void fireEvent.press(screen.getByTestId(id)));
 const recording = () => waitFor(() => expect(service.getCurrentState().status).toBe('recording'));
+/** The file name of the picture a button shows. */
+const picture = (id: string) => (screen.getByTestId(`${id}-picture`).props.source as { testUri: string }).testUri.split('/').pop();
 
 describe('the meeting screen', () => {
   it('starts in order: the task, the path, the task id, the websocket adapter, then the recorder with the route’s mode and input', async () => {
@@ -89,6 +91,31 @@ describe('the meeting screen', () => {
     expect([path, metering, realtime, route]).toEqual([expect.stringMatching(/^\/music\/quillet_recording_\d{14}\.m4a$/), true, true, 'BLUETOOTH']);
     expect(service.getCurrentConfig()).toMatchObject({ mode: 2, audioInputSource: 'BLUETOOTH', realtimePacketIntervalMs: 40 });
     expect(service.getLanguagePair()).toEqual({ originalLanguage: zh, translateLanguage: en });
+  });
+
+  it('the centre button shows the pause picture only while recording', async () => {
+    await renderLiveScreen('MeetingRealTimeRecord', MeetingRealTimeRecord, MEETING);
+    expect([picture('live-close'), picture('live-centre'), picture('live-finish')]).toEqual(['record_close.png', 'record_start.png', 'record_finish.png']);
+    expect(screen.getByTestId('live-centre').props.accessibilityLabel).toBe('开始');
+    await press('live-centre');
+    await waitFor(() => expect(picture('live-centre')).toBe('record_pause.png'));
+    expect(screen.getByTestId('live-centre').props.accessibilityLabel).toBe('暂停');
+    await press('live-centre');
+    await waitFor(() => expect(picture('live-centre')).toBe('record_start.png'));
+    expect(service.getCurrentState().status).toBe('paused');
+    await press('live-centre');
+    await waitFor(() => expect(picture('live-centre')).toBe('record_pause.png'));
+  });
+
+  it('opened without a mode: side toggles instead of markers, the left one selected at first, a press only moves the selection', async () => {
+    await renderLiveScreen('MeetingRealTimeRecord', MeetingRealTimeRecord, { originalLanguage: zh, translateLanguage: en });
+    expect(screen.queryByTestId('marker-highlight')).toBeNull();
+    expect([picture('side-earbuds'), picture('side-device')]).toEqual(['mode_earbuds_selected.png', 'mode_mobile_default.png']);
+    await press('side-device');
+    expect([picture('side-earbuds'), picture('side-device')]).toEqual(['mode_earbuds_default.png', 'mode_mobile_selected.png']);
+    expect(screen.getByTestId('side-device').props.accessibilityState).toMatchObject({ selected: true });
+    expect(post).not.toHaveBeenCalled();
+    expect(service.getCurrentState().status).toBe('idle');
   });
 
   it('numbers highlights per session, pushes them without inputRole, and a note of blanks adds nothing', async () => {
@@ -252,8 +279,10 @@ describe('the call screen', () => {
 describe('the conversation screen', () => {
   it('the phone side starts from the microphone with role "device"; the earbuds side resumes after a pause with its role', async () => {
     await renderLiveScreen('ConversationRealTimeRecord', ConversationRealTimeRecord, { recordingMode: 1, audioInputSource: 'BLUETOOTH', originalLanguage: zh, translateLanguage: en });
+    expect([picture('side-earbuds'), picture('side-device')]).toEqual(['mode_earbuds_default.png', 'mode_mobile_default.png']);
     await press('side-device');
     await recording();
+    await waitFor(() => expect([picture('side-earbuds'), picture('side-device')]).toEqual(['mode_earbuds_default.png', 'mode_mobile_selected.png']));
     expect(fakeSoundService.kit.startRecorder.mock.calls[0][4]).toBe('PHONE');
     expect(service.getCurrentInputRole()).toBe('device');
     await press('side-earbuds');
@@ -264,6 +293,7 @@ describe('the conversation screen', () => {
     await recording();
     expect(service.getCurrentInputRole()).toBe('earbuds');
     expect(screen.getByTestId('side-earbuds').props.accessibilityState).toMatchObject({ selected: true });
+    expect([picture('side-earbuds'), picture('side-device')]).toEqual(['mode_earbuds_selected.png', 'mode_mobile_default.png']);
   });
 
   it('after a failed start both sides are free again, so a press starts once more', async () => {
