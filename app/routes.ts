@@ -57,11 +57,10 @@ const MeetingRealTimeRecord = lazyScreen(liveScreens, 'MeetingRealTimeRecord', {
 const CallRealTimeRecord = lazyScreen(liveScreens, 'CallRealTimeRecord', { title: '通话录音' });
 const ConversationRealTimeRecord = lazyScreen(liveScreens, 'ConversationRealTimeRecord', { title: '面聊实时翻译' });
 const CameraInfo = lazyScreen(liveScreens, 'CameraInfo', { title: '拍照' });
-
-const recordEntryScreens = () => import('./recordEntryScreens');
-const MeetingRecord = lazyScreen(recordEntryScreens, 'MeetingRecord', { title: '会议实时翻译' });
-const ConversationRecord = lazyScreen(recordEntryScreens, 'ConversationRecord', { title: '面聊实时翻译' });
-const CallRecord = lazyScreen(recordEntryScreens, 'CallRecord', { title: '通话录音' });
+// The entry screens come with the live screens they open: both need the recording engine.
+const MeetingRecord = lazyScreen(liveScreens, 'MeetingRecord', { title: '会议实时翻译' });
+const ConversationRecord = lazyScreen(liveScreens, 'ConversationRecord', { title: '面聊实时翻译' });
+const CallRecord = lazyScreen(liveScreens, 'CallRecord', { title: '通话录音' });
 
 export interface AppRoute {
   path: RouteName;

@@ -4,7 +4,7 @@ import { PERMISSION_TIP, SETTINGS_TIP } from '@/library/useRecordStart';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
-import { audioRecordingService } from '@/recording/audioRecordingService';
+import { recordingStateFeed } from '@/recording/recordingStateFeed';
 import { NewAudioRecorderDialog } from '@/recording/NewAudioRecorderDialog';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { navigate } from '@/ui/navigation';
@@ -50,7 +50,7 @@ export function useLegacyRecordFlow(isLogin: boolean, onComplete: (audioPath: st
       navigate('Login');
       return;
     }
-    if (audioRecordingService.isRecordingOrPaused()) {
+    if (recordingStateFeed.isRecordingOrPaused()) {
       openLiveMeeting();
       return;
     }
