@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Markdown from 'react-native-markdown-display';
 
+import { useMarkdownKit } from '@/reader/markdownLoader';
 import { Header } from '@/ui/Header';
 import type { RootStackParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
@@ -15,10 +15,15 @@ export function markdownPage({ route }: MarkdownPageProps) {
     <View testID="markdown-page" style={styles.page}>
       <Header title={title} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.inner}>
-        <Markdown style={markdownStyles}>{content}</Markdown>
+        <MarkdownBody content={content} />
       </ScrollView>
     </View>
   );
+}
+
+function MarkdownBody({ content }: { content: string }) {
+  const kit = useMarkdownKit();
+  return kit ? <kit.Markdown style={markdownStyles}>{content}</kit.Markdown> : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { NewHome } from '@/capture/NewHome';
+import { withMarkdown } from '@/reader/markdownLoader';
 
 import { lazyScreen } from './lazyScreen';
 import { Main } from './Main';
@@ -26,7 +27,8 @@ const MyNotes = lazyScreen(mainScreens, 'MyNotes', {
 const RecycleBinScreen = lazyScreen(mainScreens, 'RecycleBinScreen', { title: '回收站' });
 const AboutUs = lazyScreen(mainScreens, 'AboutUs', { title: '关于我们' });
 const DeleteAccount = lazyScreen(mainScreens, 'DeleteAccount', { title: '注销账号' });
-const markdownPage = lazyScreen(() => import('@/account/MarkdownPage'), 'markdownPage', {
+const markdownPageChunk = withMarkdown(() => import('@/account/MarkdownPage'));
+const markdownPage = lazyScreen(markdownPageChunk, 'markdownPage', {
   title: (params?: MarkdownPageParams) => params?.title,
 });
 const Security = lazyScreen(mainScreens, 'Security', { title: '账号与安全' });
@@ -43,7 +45,7 @@ const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '�
 // The export sheet is an overlay: nothing shows over the calling screen while its code loads.
 const Export = lazyScreen(shareScreens, 'Export', { titleBar: 'none' });
 const Poster = lazyScreen(shareScreens, 'Poster', { title: '分享海报' });
-const readerScreens = () => import('./readerScreens');
+const readerScreens = withMarkdown(() => import('./readerScreens'));
 const Article = lazyScreen(readerScreens, 'Article', { title: (params?: ArticleParams) => params?.noteName });
 const Home = lazyScreen(captureScreens, 'Home', { titleBar: 'none' });
 const AliyunDriveAuthScreen = lazyScreen(captureScreens, 'AliyunDriveAuthScreen', { title: '阿里云盘', titleBar: 'note' });
@@ -57,11 +59,10 @@ const MeetingRealTimeRecord = lazyScreen(liveScreens, 'MeetingRealTimeRecord', {
 const CallRealTimeRecord = lazyScreen(liveScreens, 'CallRealTimeRecord', { title: '通话录音' });
 const ConversationRealTimeRecord = lazyScreen(liveScreens, 'ConversationRealTimeRecord', { title: '面聊实时翻译' });
 const CameraInfo = lazyScreen(liveScreens, 'CameraInfo', { title: '拍照' });
-
-const recordEntryScreens = () => import('./recordEntryScreens');
-const MeetingRecord = lazyScreen(recordEntryScreens, 'MeetingRecord', { title: '会议实时翻译' });
-const ConversationRecord = lazyScreen(recordEntryScreens, 'ConversationRecord', { title: '面聊实时翻译' });
-const CallRecord = lazyScreen(recordEntryScreens, 'CallRecord', { title: '通话录音' });
+// The entry screens come with the live screens they open: both need the recording engine.
+const MeetingRecord = lazyScreen(liveScreens, 'MeetingRecord', { title: '会议实时翻译' });
+const ConversationRecord = lazyScreen(liveScreens, 'ConversationRecord', { title: '面聊实时翻译' });
+const CallRecord = lazyScreen(liveScreens, 'CallRecord', { title: '通话录音' });
 
 export interface AppRoute {
   path: RouteName;

@@ -30,6 +30,9 @@ async function deliverShares(shares: TestShare[]): Promise<void> {
   shareQueue.deliver(items);
 }
 
+// The live screens' chunk, which also holds the recording engine.
+const liveScreens = () => import('./liveScreens');
+
 /** In browser-test builds only, lets the test driver open routes by name and read the stack. */
 export function installTestHooks(): void {
   if (!settings.testHooks) return;
@@ -51,13 +54,9 @@ export function installTestHooks(): void {
     /** The shared player's current track, what a spoken translation becomes. */
     activeTrack: async () => (await import('@/platform/trackPlayer')).trackPlayer.getActiveTrack(),
     /** Transcript rows drawn so far, for the bench. */
-    transcriptRenders: async () => (await import('@/recording/transcriptRenders')).transcriptRenders.count(),
+    transcriptRenders: async () => (await liveScreens()).transcriptRenders.count(),
     liveRecording: async () => {
-      const [{ audioRecordingService }, { createTranslationTask }, { endMarkerItem }] = await Promise.all([
-        import('@/recording/audioRecordingService'),
-        import('@/recording/data/realtimeTransfer'),
-        import('@/recording/endMarkerItem'),
-      ]);
+      const { audioRecordingService, createTranslationTask, endMarkerItem } = await liveScreens();
       return { service: audioRecordingService, createTranslationTask, endMarkerItem };
     },
   };

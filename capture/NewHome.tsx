@@ -14,7 +14,7 @@ import { useReNameDialog } from '@/library/useReNameDialog';
 import { useRecordStart } from '@/library/useRecordStart';
 import { log } from '@/platform/log';
 import { FloatingRecordingIndicator } from '@/recording/FloatingRecordingIndicator';
-import { useShareDialog } from '@/share/shareDialog';
+import { useShareDialog } from '@/share/useShareDialog';
 import { initData } from '@/storage/init';
 import { POLICY, TOKEN } from '@/storage/keys';
 import { kv } from '@/storage/kv';

@@ -1,8 +1,5 @@
-// The parser itself, without the URL class wrappers (whose type checks need SharedArrayBuffer,
-// which a page without cross-origin isolation lacks).
-import { parseURL } from 'whatwg-url/lib/url-state-machine';
-
 import { settings } from '@/platform/settings';
+import { urlParse } from '@/platform/urlParse';
 import type { LinkSource } from '@/ui/routeTypes';
 
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -38,11 +35,7 @@ function patterns(): Patterns {
 
 /** Whether the whole text is an absolute URL as the URL Standard parses one without a base. */
 export function isValidUrl(text: string): boolean {
-  try {
-    return parseURL(text) !== null;
-  } catch {
-    return false;
-  }
+  return urlParse.isAbsoluteUrl(text);
 }
 
 /** The word platforms, in the order their words are tried on the text's first run. */

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigate } from '@/ui/navigation';
 import { log } from '@/platform/log';
 import { createExporter, type Exporter } from '@/share/exporter';
-import { ShareDialog } from '@/share/shareDialog';
+import { ShareSheet } from '@/share/ShareSheet';
 import type { ExportOptions } from '@/share/types';
 import { sendDataPoint } from '@/storage/analytics';
 import { showToast } from '@/ui/toast';
@@ -143,7 +143,7 @@ export function useNoteListActions({ isShowSummary, isByName, isSortUp, onChange
       {ReNameDialogElement}
       {DeleteDialogElement}
       {MoveDialogElement}
-      <ShareDialog show={shareId !== undefined} biz_id={shareId} onClose={closeShare} />
+      <ShareSheet show={shareId !== undefined} biz_id={shareId} onClose={closeShare} />
       <ExportModal visible={exportShown} text={exportText} />
     </>
   );

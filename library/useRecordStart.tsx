@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
-import { NewAudioRecorderDialog } from '@/recording/NewAudioRecorderDialog';
+import { PlainRecorderSheet } from '@/recording/PlainRecorderSheet';
 import { handleRecordComplete, requestRecordPermission, startRecordFlow } from '@/recording/recordFlow';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { navigationRef } from '@/ui/navigation';
@@ -41,7 +41,7 @@ export function useRecordStart(refresh: () => void) {
     <>
       <AlertDialog show={permissionTip} title="权限提醒" text={PERMISSION_TIP} cancelText="取消" confirmText="确认" clickFail={() => setPermissionTip(false)} clickSuccess={confirmPermission} />
       <AlertDialog show={settingsTip} title="权限提醒" text={SETTINGS_TIP} cancelText="取消" confirmText="确认" clickFail={() => setSettingsTip(false)} clickSuccess={openSettings} />
-      <NewAudioRecorderDialog
+      <PlainRecorderSheet
         visible={recorderShown}
         onClose={() => setRecorderShown(false)}
         onResume={() => setRecorderShown(true)}

@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
@@ -9,6 +9,7 @@ import { endSessionState, isSessionCurrent, sessionGeneration } from '@/storage/
 import { StorageQueue } from '@/storage/StorageQueue';
 
 import { emitClientEvent } from './clientEvents';
+import { loadHttpLibrary } from './httpLibrary';
 import { REPLY_CODE, RESOLVING_CODES, type ApiReply, type ApiResult, type RequestOptions } from './types';
 
 export type { ApiReply, ApiResult, RequestOptions } from './types';
@@ -96,21 +97,28 @@ function encodeQuery(params: Record<string, unknown>): string {
     .join('&');
 }
 
-const http = axios.create({
-  timeout: DEFAULT_TIMEOUT,
-  headers: { 'Content-Type': 'application/json' },
-  paramsSerializer: { serialize: (params) => encodeQuery(params as Record<string, unknown>) },
-});
+let http: AxiosInstance | undefined;
 
-http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-  await ensureHeadersHydrated();
-  for (const row of HEADER_ROWS) {
-    const value = headerCache.get(row.header);
-    if (value !== undefined && !config.headers.has(row.header)) config.headers.set(row.header, value);
-  }
-  config.headers.set('source', device.os);
-  return config;
-});
+async function httpClient(): Promise<AxiosInstance> {
+  if (http) return http;
+  const axios = await loadHttpLibrary();
+  if (http) return http;
+  http = axios.create({
+    timeout: DEFAULT_TIMEOUT,
+    headers: { 'Content-Type': 'application/json' },
+    paramsSerializer: { serialize: (params) => encodeQuery(params as Record<string, unknown>) },
+  });
+  http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+    await ensureHeadersHydrated();
+    for (const row of HEADER_ROWS) {
+      const value = headerCache.get(row.header);
+      if (value !== undefined && !config.headers.has(row.header)) config.headers.set(row.header, value);
+    }
+    config.headers.set('source', device.os);
+    return config;
+  });
+  return http;
+}
 
 function isReplyLike(body: unknown): body is Partial<ApiReply> {
   return typeof body === 'object' && body !== null;
@@ -143,7 +151,8 @@ async function send<T>(config: AxiosRequestConfig, options: RequestOptions = {})
   const startedIn = sessionGeneration();
   let response;
   try {
-    response = await http.request({
+    const client = await httpClient();
+    response = await client.request({
       ...config,
       url: joinUrl(BASE_URL, config.url ?? ''),
       timeout: options.timeout || DEFAULT_TIMEOUT,

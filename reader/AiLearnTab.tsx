@@ -6,11 +6,12 @@ import { log } from '@/platform/log';
 import type { AiLearnProps } from './AiLearn';
 import { chatColors } from './chatLook';
 import { ContentLoading } from './ContentLoading';
+import { withMarkdown } from './markdownLoader';
 
 type ChatModule = typeof import('./AiLearn');
 
 // The chat brings the TeX engine, far larger than the rest of the reader: it loads when its tab first shows.
-const load = () => import('./AiLearn');
+const load = withMarkdown(() => import('./AiLearn'));
 let loaded: ChatModule | undefined;
 
 /** The "AI学习" tab: the study chat once its code is there, a retry when it cannot be fetched. */

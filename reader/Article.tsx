@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/platform/settings';
-import { ShareDialog } from '@/share/shareDialog';
+import { ShareSheet } from '@/share/ShareSheet';
 import { sendDataPoint } from '@/storage/analytics';
 import type { RootStackParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
@@ -108,7 +108,7 @@ export function Article({ route, navigation }: Props) {
       </Tab.Navigator>
       <TemplateOverlay show={overlayShown} rect={overlayRect} />
       <ExportModal visible={modal.visible} text={modal.text} />
-      <ShareDialog show={shareOpen} biz_id={biz_id} onClose={() => setShareOpen(false)} />
+      <ShareSheet show={shareOpen} biz_id={biz_id} onClose={() => setShareOpen(false)} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { Component, memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Markdown from 'react-native-markdown-display';
 
 import { log } from '@/platform/log';
 
 import { chatColors, chatMarkdownStyles } from './chatLook';
+import { useMarkdownKit } from './markdownLoader';
 import { markdownViewProps } from './markdownViewProps';
 import { MathFormula } from './MathFormula';
 import type { MathSegment } from './mathSegments';
@@ -37,12 +37,14 @@ export function MathMarkdownNative({ math, markdown, style, fallback }: MathMark
 }
 
 const SegmentView = memo(function SegmentView({ segment }: { segment: MathSegment }) {
+  const kit = useMarkdownKit();
   if (segment.type === 'text') {
+    if (!kit) return <View />;
     return (
       <View>
-        <Markdown style={chatMarkdownStyles} onLinkPress={onMessageLinkPress} {...markdownViewProps}>
+        <kit.Markdown style={chatMarkdownStyles} onLinkPress={onMessageLinkPress} {...markdownViewProps(kit)}>
           {segment.content}
-        </Markdown>
+        </kit.Markdown>
       </View>
     );
   }

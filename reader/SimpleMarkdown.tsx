@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Markdown, { type RenderRules } from 'react-native-markdown-display';
 
 import appTheme from '@/ui/theme';
 
+import { useMarkdownKit } from './markdownLoader';
+import type { RenderRules } from './markdownKit';
 import { onMessageLinkPress } from './openMessageLink';
 
 export interface SimpleMarkdownProps {
@@ -53,11 +54,12 @@ const rules: RenderRules = {
 
 /** The outline as text. Links open only when they are web addresses the system can open. */
 function MarkdownView({ markdown, scrollable = false }: SimpleMarkdownProps) {
-  const body = (
-    <Markdown style={markdownStyles} rules={rules} onLinkPress={onMessageLinkPress}>
+  const kit = useMarkdownKit();
+  const body = kit ? (
+    <kit.Markdown style={markdownStyles} rules={rules} onLinkPress={onMessageLinkPress}>
       {markdown}
-    </Markdown>
-  );
+    </kit.Markdown>
+  ) : null;
   if (scrollable) return <ScrollView style={styles.fill}>{body}</ScrollView>;
   return <View testID="simple-markdown">{body}</View>;
 }

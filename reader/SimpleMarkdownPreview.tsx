@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Markdown from 'react-native-markdown-display';
 
 import { previewMarkdownStyles } from './chatLook';
+import { useMarkdownKit } from './markdownLoader';
 import { markdownViewProps } from './markdownViewProps';
 import { onMessageLinkPress } from './openMessageLink';
 
@@ -12,11 +12,12 @@ export interface SimpleMarkdownPreviewProps {
 
 /** A message text as plain markdown, without formulas: the fallback of every message view. */
 export function SimpleMarkdownPreview({ markdown, scrollable = false }: SimpleMarkdownPreviewProps) {
-  const body = (
-    <Markdown style={previewMarkdownStyles} onLinkPress={onMessageLinkPress} {...markdownViewProps}>
+  const kit = useMarkdownKit();
+  const body = kit ? (
+    <kit.Markdown style={previewMarkdownStyles} onLinkPress={onMessageLinkPress} {...markdownViewProps(kit)}>
       {markdown}
-    </Markdown>
-  );
+    </kit.Markdown>
+  ) : null;
   if (scrollable) return <ScrollView style={styles.fill}>{body}</ScrollView>;
   return <View testID="markdown-preview">{body}</View>;
 }

@@ -5,9 +5,9 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
-import { audioRecordingService } from './audioRecordingService';
 import { barHeight, INDICATOR_BARS, indicatorRouteParams, showsIndicator, stillLevels } from './indicatorRules';
 import type { RecordingState } from './RecordingStatus';
+import { recordingStateFeed } from './recordingStateFeed';
 
 const STEP_MS = 400;
 const STEP_SPREAD_MS = 200;
@@ -28,11 +28,11 @@ const barLoop = (level: Animated.Value, index: number) =>
 
 /** The bubble over the home tab while a live session records or is paused; a tap reopens the live screen. */
 export function FloatingRecordingIndicator() {
-  const [state, setState] = useState<RecordingState>(() => audioRecordingService.getCurrentState());
+  const [state, setState] = useState<RecordingState>(() => recordingStateFeed.getCurrentState());
   const [levels] = useState(() => Array.from({ length: INDICATOR_BARS }, () => new Animated.Value(0)));
 
   // The listener hears the current state at once, so a state changed before mounting is not missed.
-  useEffect(() => audioRecordingService.addStateListener(setState), []);
+  useEffect(() => recordingStateFeed.addStateListener(setState), []);
 
   const { status } = state;
   useEffect(() => {
@@ -52,7 +52,7 @@ export function FloatingRecordingIndicator() {
 
   if (!showsIndicator(status)) return null;
 
-  const open = () => navigate('MeetingRealTimeRecord', indicatorRouteParams(audioRecordingService.getCurrentConfig()));
+  const open = () => navigate('MeetingRealTimeRecord', indicatorRouteParams(recordingStateFeed.getCurrentConfig()));
 
   return (
     <Pressable testID="floating-recording-indicator" accessibilityRole="button" accessibilityLabel="录音中" style={styles.bubble} onPress={open}>

@@ -13,6 +13,7 @@ import { getAudioRoute, getAudioSourceForInput } from './inputSource';
 import { LiveTranscript, type LiveTranscriptDeps, type SessionDataListener } from './LiveTranscript';
 import { AudioInputSource, DEFAULT_INPUT_ROLE, RecordingMode, type RecordingConfig, type RecordingSession } from './liveTypes';
 import { IDLE_RECORDING_STATE, RecordingStatus, type RecordingState } from './RecordingStatus';
+import { recordingStateFeed } from './recordingStateFeed';
 import type { LanguagePair, LiveLanguage } from './sentenceRules';
 import { XUNFEI_PREFERRED_PACKET_INTERVAL_MS, XunFeiASRAdapter } from './XunFeiASRAdapter';
 
@@ -370,6 +371,8 @@ export class AudioRecordingService {
   }
 
   private notifyStateListeners(): void {
+    // Only the app's one session is what the home tab shows.
+    if (this === AudioRecordingService.instance) recordingStateFeed.publish(this.getCurrentState());
     notifyAll(this.stateListeners, () => this.getCurrentState(), '通知状态监听器失败:');
   }
 

@@ -1,5 +1,4 @@
-import axios from 'axios';
-
+import { loadHttpLibrary } from '@/net/httpLibrary';
 import { settings } from '@/platform/settings';
 
 /** One translation request: the sentence with its language pair. */
@@ -35,6 +34,7 @@ export async function translateOnce({ apiKey, input }: TranslateRequest, options
   if (!url) throw new Error('未配置翻译服务地址');
   let reply;
   try {
+    const axios = await loadHttpLibrary();
     reply = await axios.post(url, { input }, {
       timeout: options.timeoutMs ?? TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${apiKey}` },

@@ -1,4 +1,3 @@
-import { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -48,19 +47,6 @@ export function ShareDialog({ show, biz_id, onClose }: ShareDialogProps) {
       </View>
     </BottomSheet>
   );
-}
-
-/** Gives a screen one share sheet: render the element once, open it for a note. */
-export function useShareDialog() {
-  const [shown, setShown] = useState(false);
-  const [bizId, setBizId] = useState<string | undefined>(undefined);
-  const openShareDialog = useCallback((biz_id: string) => {
-    setBizId(biz_id);
-    setShown(true);
-  }, []);
-  const close = useCallback(() => setShown(false), []);
-  const ShareDialogElement = useMemo(() => <ShareDialog show={shown} biz_id={bizId} onClose={close} />, [shown, bizId, close]);
-  return { openShareDialog, ShareDialogElement };
 }
 
 const styles = StyleSheet.create({

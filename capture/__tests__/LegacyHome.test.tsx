@@ -10,7 +10,7 @@ import { getVersionInfo } from '@/net/authApi';
 import { device } from '@/platform/device';
 import { media } from '@/platform/media';
 import { permissions } from '@/platform/permissions';
-import { audioRecordingService } from '@/recording/audioRecordingService';
+import { recordingStateFeed } from '@/recording/recordingStateFeed';
 import { IDLE_RECORDING_STATE, RecordingStatus } from '@/recording/RecordingStatus';
 import { TOKEN, USER_INFO } from '@/storage/keys';
 import { StorageQueue } from '@/storage/StorageQueue';
@@ -196,9 +196,9 @@ describe('recent notes', () => {
 describe('the recording pill and the record flow', () => {
   const withRecording = (status: (typeof RecordingStatus)[keyof typeof RecordingStatus]) => {
     const state = { ...IDLE_RECORDING_STATE, status };
-    jest.spyOn(audioRecordingService, 'getCurrentState').mockReturnValue(state);
-    jest.spyOn(audioRecordingService, 'isRecordingOrPaused').mockReturnValue(status === 'recording' || status === 'paused');
-    jest.spyOn(audioRecordingService, 'addStateListener').mockImplementation((listener) => {
+    jest.spyOn(recordingStateFeed, 'getCurrentState').mockReturnValue(state);
+    jest.spyOn(recordingStateFeed, 'isRecordingOrPaused').mockReturnValue(status === 'recording' || status === 'paused');
+    jest.spyOn(recordingStateFeed, 'addStateListener').mockImplementation((listener) => {
       listener(state);
       return () => undefined;
     });

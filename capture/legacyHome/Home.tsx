@@ -5,7 +5,7 @@ import * as Clipboard from 'expo-clipboard';
 import { PolicyDialog } from '@/account/PolicyDialog';
 import { createLater } from '@/library/BottomCreateDialog';
 import { log } from '@/platform/log';
-import { audioRecordingService } from '@/recording/audioRecordingService';
+import { recordingStateFeed } from '@/recording/recordingStateFeed';
 import { RecordingStatus, type RecordingState } from '@/recording/RecordingStatus';
 import { initData } from '@/storage/init';
 import { POLICY, TOKEN, USER_INFO } from '@/storage/keys';
@@ -45,7 +45,7 @@ export function Home() {
   const [clipboardLink, setClipboardLink] = useState('');
   const [linkDialogShown, setLinkDialogShown] = useState(false);
   const [policyShown, setPolicyShown] = useState(false);
-  const [recording, setRecording] = useState<RecordingState>(() => audioRecordingService.getCurrentState());
+  const [recording, setRecording] = useState<RecordingState>(() => recordingStateFeed.getCurrentState());
   const { rows, fetchList } = useLegacyRecentNotes();
   const release = useHomeReleaseCheck();
   const { check } = release;
@@ -156,7 +156,7 @@ export function Home() {
         void check();
       })
       .catch((err) => log.warn('consent could not be read', err));
-    const offRecording = audioRecordingService.addStateListener(setRecording);
+    const offRecording = recordingStateFeed.addStateListener(setRecording);
     return () => {
       mounted.current = false;
       offRecording();

@@ -4,8 +4,8 @@ import { PERMISSION_TIP, SETTINGS_TIP } from '@/library/useRecordStart';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 import { permissions } from '@/platform/permissions';
-import { audioRecordingService } from '@/recording/audioRecordingService';
-import { NewAudioRecorderDialog } from '@/recording/NewAudioRecorderDialog';
+import { recordingStateFeed } from '@/recording/recordingStateFeed';
+import { PlainRecorderSheet } from '@/recording/PlainRecorderSheet';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { navigate } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
@@ -50,7 +50,7 @@ export function useLegacyRecordFlow(isLogin: boolean, onComplete: (audioPath: st
       navigate('Login');
       return;
     }
-    if (audioRecordingService.isRecordingOrPaused()) {
+    if (recordingStateFeed.isRecordingOrPaused()) {
       openLiveMeeting();
       return;
     }
@@ -78,7 +78,7 @@ export function useLegacyRecordFlow(isLogin: boolean, onComplete: (audioPath: st
     <>
       <AlertDialog show={explanationShown} title="权限提醒" text={PERMISSION_TIP} cancelText="取消" confirmText="确认" clickFail={() => setExplanationShown(false)} clickSuccess={() => void ask()} />
       <AlertDialog show={settingsShown} title="权限提醒" text={SETTINGS_TIP} cancelText="取消" confirmText="确认" clickFail={() => setSettingsShown(false)} clickSuccess={openSettings} />
-      <NewAudioRecorderDialog
+      <PlainRecorderSheet
         visible={recorderShown}
         onClose={() => setRecorderShown(false)}
         onResume={ignore}

@@ -11,7 +11,7 @@ import { renderScreen } from '@/testing/renderScreen';
 import * as navigation from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
 
-import { useShareDialog } from '../shareDialog';
+import { useShareDialog } from '../useShareDialog';
 
 jest.mock('@/net/api', () => ({ getShareToken: jest.fn(), getMeta: jest.fn(), createShare: jest.fn(async () => ({ code: 0, message: '', data: null })) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

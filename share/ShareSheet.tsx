@@ -1,0 +1,21 @@
+import { loadOnFirstShow } from '@/ui/loadOnFirstShow';
+import { showToast } from '@/ui/toast';
+
+import type { ShareDialogProps } from './shareDialog';
+
+/**
+ * The share sheet of one note (see ShareDialog). Its tiles, pictures and share rules load
+ * the first time it is shown: the home tab, the note list and the reader can all open it.
+ */
+export const ShareSheet = loadOnFirstShow<ShareDialogProps, typeof import('./shareDialog')>(
+  () => import('./shareDialog'),
+  (module) => module.ShareDialog,
+  {
+    shown: (props) => props.show,
+    failed: (props) => {
+      showToast('页面加载失败');
+      props.onClose();
+    },
+    name: 'share sheet',
+  },
+);
