@@ -124,3 +124,34 @@ export async function signInBySms(page: Page, mobile: string): Promise<string> {
 
 /** A note's card in the Note tab's list (the home tab lists the same notes). */
 export const noteTabCard = (page: Page, name: string | RegExp) => page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: name });
+
+/** A new user on the Note tab, signed in the way a user would. */
+export async function newUserOnNoteTab(mobile: string, storage?: Record<string, string>): Promise<{ page: Page; token: string }> {
+  const page = await newAppPage({ storage });
+  await page.getByTestId('tab-Note').click();
+  await waitForRoute(page, 'Login');
+  const token = await signInBySms(page, mobile);
+  await page.getByTestId('tab-Note').click();
+  await page.getByTestId('note-tab').waitFor();
+  return { page, token };
+}
+
+/** A WAV file of silence: `seconds` long, 8 kHz, 8-bit mono. */
+export function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const data = rate * seconds;
+  const b = Buffer.alloc(44 + data, 0x80);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(data, 40);
+  return b;
+}

@@ -3,41 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newAppPage, resetService, signInBySms, violationsOf, waitForRoute } from './browser';
+import { closeBrowser, newUserOnNoteTab, resetService, silentWav, violationsOf, waitForRoute } from './browser';
 import { call } from './service';
 
 const card = (page: Page, name: RegExp | string) => page.getByTestId('task-card').filter({ hasText: name, visible: true });
-
-/** A WAV file of silence: `seconds` long, 8 kHz, 8-bit mono. */
-function silentWav(seconds: number): Buffer {
-  const rate = 8000;
-  const data = rate * seconds;
-  const b = Buffer.alloc(44 + data, 0x80);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(data, 40);
-  return b;
-}
-
-/** A new user on the Note tab, signed in the way a user would. */
-async function newUserOnNoteTab(mobile: string) {
-  const page = await newAppPage();
-  await page.getByTestId('tab-Note').click();
-  await waitForRoute(page, 'Login');
-  const token = await signInBySms(page, mobile);
-  await page.getByTestId('tab-Note').click();
-  await page.getByTestId('note-tab').waitFor();
-  return { page, token };
-}
 
 async function openCreateTile(page: Page, label: string) {
   await page.getByTestId('fab-button').click();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, currentRoute, navigateTo, newAppPage, resetService, signInBySms, stored, violationsOf, waitForRoute, waitForStack } from './browser';
+import { closeBrowser, currentRoute, navigateTo, newAppPage, newUserOnNoteTab, resetService, stored, violationsOf, waitForRoute, waitForStack } from './browser';
 import { BASE, call, seenRequests } from './service';
 
 const DRIVES = {
@@ -16,17 +16,6 @@ const screenOf = (page: Page) => page.getByTestId('drive-screen');
 const row = (page: Page, name: string) => screenOf(page).getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 const back = (page: Page) => screenOf(page).getByRole('button', { name: 'left' }).click();
-
-/** A new user on the Note tab, signed in the way a user would. */
-async function newUserOnNoteTab(mobile: string, storage?: Record<string, string>) {
-  const page = await newAppPage({ storage });
-  await page.getByTestId('tab-Note').click();
-  await waitForRoute(page, 'Login');
-  const token = await signInBySms(page, mobile);
-  await page.getByTestId('tab-Note').click();
-  await page.getByTestId('note-tab').waitFor();
-  return { page, token };
-}
 
 /** The drive's screen from the Note tab's "+" sheet. */
 async function openDrive(page: Page, drive: Drive) {

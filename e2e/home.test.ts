@@ -3,32 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newAppPage, resetService, signInBySms, stackRoutes, violationsOf, waitForRoute } from './browser';
+import { closeBrowser, newAppPage, resetService, silentWav, signInBySms, stackRoutes, violationsOf, waitForRoute } from './browser';
 import { call, eventually, seenRequests } from './service';
 
 const TILES = ['录音上传', '本地上传', '链接上传', '网盘上传'];
 const BILIBILI_SHARE = '【线性代数第二讲-哔哩哔哩】 https://b23.tv/homeE2e1 复制打开';
 const card = (page: Page, name: RegExp | string) => page.getByTestId('task-card').filter({ hasText: name });
-
-/** A WAV file of silence, `seconds` long, 8 kHz, 8-bit mono, in Base64. */
-function silentWav(seconds: number): string {
-  const rate = 8000;
-  const data = rate * seconds;
-  const b = Buffer.alloc(44 + data, 0x80);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(data, 40);
-  return b.toString('base64');
-}
 
 /** The home tab's list requests the service has seen so far. */
 const homeListRequests = async () => (await seenRequests()).filter((r) => r.url.startsWith('/api/v1/task/list?page_size=10&page_no='));
@@ -163,7 +143,7 @@ describe('home tab', () => {
     await page.evaluate(
       (base64) =>
         (globalThis as any).__quillet.shareImport.share([{ name: '分享的录音.wav', mimeType: 'audio/wav', path: '/data/data/other.app/secret.wav', base64 }]),
-      silentWav(30),
+      silentWav(30).toString('base64'),
     );
     await waitForRoute(page, 'Login');
     assert.equal(await page.evaluate(() => (globalThis as any).__quillet.shareImport.pendingCount()), 1);
