@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 
 import { build } from 'esbuild';
 
-import { root } from './lib.mjs';
+import { demoToken, root } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HOST_PATH = '/__bench-article-host';
@@ -166,7 +166,7 @@ async function openRow({ browser, app }) {
       })
     ).json();
   await fetch(`${url}/__test/reset`, { method: 'POST' });
-  const token = (await call('/api/v1/user/login', { username: 'quillet_demo', password: 'quillet123', login_type: 1 })).data.jwtToken;
+  const token = await demoToken(url);
   const bulk = await call('/__test/tasks/bulk', { count: 1, name: '基准文章', status: 'finished' }, token);
   await call(`/__test/article/${bulk.data.biz_ids[0]}/state`, { polishing: false, ai_summary: false });
 

@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
 
-import { root } from './lib.mjs';
+import { demoToken, root } from './lib.mjs';
 
 const MB = 1024 * 1024;
 const UPLOAD_MB = Number(process.env.BENCH_UPLOAD_MB ?? 50);
@@ -61,14 +61,7 @@ export async function benchLinkIntake() {
 
 /** A generated file PUT from the page to the service's object store under a grant, as the app sends it. */
 export async function benchUpload({ browser, app }) {
-  const login = await (
-    await fetch(`${app.url}/api/v1/user/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
-    })
-  ).json();
-  const token = login.data.jwtToken;
+  const token = await demoToken(app.url);
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${app.url}/api/health`);

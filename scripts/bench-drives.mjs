@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root } from './lib.mjs';
+import { demoToken, root } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_DRIVE_RUNS ?? 5);
 const SIZES = [50, 5000];
@@ -76,14 +76,7 @@ async function tapUntil(page, tap, selector) {
 export async function benchDriveFolder({ browser, app }) {
   const { url } = app;
   await fetch(`${url}/__test/reset`, { method: 'POST' });
-  const login = await (
-    await fetch(`${url}/api/v1/user/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
-    })
-  ).json();
-  const token = login.data.jwtToken;
+  const token = await demoToken(url);
   const accessToken = await driveToken(url, token);
   const folders = [];
   for (const count of SIZES) folders.push(await folderOf(url, token, accessToken, count));

@@ -2,6 +2,7 @@
 // the local service, as a user does it in the browser: from "确定" in the export sheet to the
 // saved file. Prints times and sizes; asserts nothing.
 import { stat } from 'node:fs/promises';
+import { demoToken } from './lib.mjs';
 
 const NOTE = '产品周会录音';
 const TARGET_BYTES = 200 * 1024;
@@ -44,8 +45,7 @@ export const exportRow = {
   run: async ({ browser, app }) => {
     const url = app.url;
     await fetch(`${url}/__test/reset`, { method: 'POST' });
-    const login = await json(`${url}/api/v1/user/login`, 'POST', { username: 'quillet_demo', password: 'quillet123', login_type: 1 });
-    const token = login.data.jwtToken;
+    const token = await demoToken(url);
     const listing = await json(`${url}/api/v1/task/list?page_no=1&page_size=50`, 'GET', undefined, token);
     const bizId = listing.data.tasks.find((t) => t.name === NOTE).biz_id;
     await json(`${url}/__test/article/${bizId}/state`, 'POST', { polishing: false });

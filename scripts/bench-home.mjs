@@ -1,6 +1,8 @@
 // The home tab with the demo account: a cold load to the first recent-note row, then ten
 // further pages loaded by scrolling the list. Prints figures; asserts nothing.
 
+import { demoToken } from './lib.mjs';
+
 const PAGES = 10;
 
 async function post(url, path, body, token) {
@@ -15,8 +17,7 @@ async function post(url, path, body, token) {
 export async function benchHome({ browser, app }) {
   const url = app.url;
   await fetch(`${url}/__test/reset`, { method: 'POST' });
-  const login = await post(url, '/api/v1/user/login', { username: 'quillet_demo', password: 'quillet123', login_type: 1 });
-  const token = login.data.jwtToken;
+  const token = await demoToken(url);
   // Enough finished notes for eleven pages of ten, so no row keeps the tab polling.
   await post(url, '/__test/tasks/bulk', { count: 120, folder_id: -1, name: '基准笔记' }, token);
 

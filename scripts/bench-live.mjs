@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { freePort, root, startService } from './lib.mjs';
+import { demoToken, freePort, root, startService } from './lib.mjs';
 
 const ITEMS = 5_000;
 const INTERIMS = Number(process.env.BENCH_LIVE_INTERIMS ?? 300);
@@ -94,15 +94,6 @@ function benchAdapter() {
     stop: async () => undefined,
     say: (text, final) => handlers.onMessage?.({ type: final ? 'final' : 'partial', text, role: 1, raw: {} }),
   };
-}
-
-async function signIn(url) {
-  const res = await fetch(`${url}/api/v1/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
-  });
-  return (await res.json()).data.jwtToken;
 }
 
 /** Pushes as the app does, to the service's realtime transfer call. */
@@ -198,7 +189,7 @@ async function measure(s) {
 /** Prints the medians with 5,000 items and with none, measured in one run. */
 export async function benchLive({ url }) {
   const lib = await loadService();
-  const token = await signIn(url);
+  const token = await demoToken(url);
   const empty = await session(lib, url, token, 0);
   const full = await session(lib, url, token, ITEMS);
   // One unmeasured round each, so neither pays for warming up.

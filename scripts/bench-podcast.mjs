@@ -1,6 +1,8 @@
 // Renders of the podcast card and of the Note tab's mini player bar while a podcast plays,
 // beside the audio element's own time updates. Prints figures; asserts nothing.
 
+import { demoToken } from './lib.mjs';
+
 const NOTE = '产品周会录音';
 const PLAY_MS = Number(process.env.BENCH_PODCAST_MS ?? 10_000);
 
@@ -83,8 +85,7 @@ export const podcastRow = {
   run: async ({ browser, app }) => {
     const url = app.url;
     await fetch(`${url}/__test/reset`, { method: 'POST' });
-    const login = await json(`${url}/api/v1/user/login`, 'POST', { username: 'quillet_demo', password: 'quillet123', login_type: 1 });
-    const token = login.data.jwtToken;
+    const token = await demoToken(url);
     const listing = await json(`${url}/api/v1/task/list?page_no=1&page_size=50`, 'GET', undefined, token);
     const bizId = listing.data.tasks.find((t) => t.name === NOTE).biz_id;
     const ctrl = { maleName: '', maleTimbre: 'zh_m_jiawen', femaleName: '', femaleTimbre: 'zh_f_qingqing', language: 'zh' };

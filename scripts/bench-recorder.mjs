@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from './chromium.mjs';
-import { root } from './lib.mjs';
+import { demoToken, root } from './lib.mjs';
 
 const PATHS = Number(process.env.BENCH_WAVE_PATHS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -72,13 +72,7 @@ async function jsPerFrame(page, cdp) {
 
 /** The sheet in headless Chromium with its fake microphone: open and idle, then recording. */
 async function benchSheet({ app }) {
-  const login = await (
-    await fetch(`${app.url}/api/v1/user/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
-    })
-  ).json();
+  const token = await demoToken(app.url);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -88,7 +82,7 @@ async function benchSheet({ app }) {
     await context.addInitScript((token) => {
       localStorage.setItem('token', token);
       localStorage.setItem('policy', 'true');
-    }, login.data.jwtToken);
+    }, token);
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByTestId('tab-Note').click();

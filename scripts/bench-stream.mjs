@@ -3,7 +3,7 @@
 // chat screen. Prints; asserts nothing.
 import { build } from 'esbuild';
 
-import { root } from './lib.mjs';
+import { demoToken, root } from './lib.mjs';
 
 const BYTES = 200_000;
 const CHUNKS = 2_000;
@@ -32,8 +32,7 @@ async function bundlePage() {
 
 async function demoNote(url) {
   const call = async (path, init = {}) => (await fetch(`${url}${path}`, { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } })).json();
-  const login = await call('/api/v1/user/login', { method: 'POST', body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }) });
-  const token = login.data.jwtToken;
+  const token = await demoToken(url);
   const list = await call('/api/v1/task/list?page_no=1&page_size=50', { headers: { Authorization: token } });
   const note = list.data.tasks.find((t) => t.status === 'finished' || t.status === 'finish');
   return { token, bizId: note.biz_id };

@@ -85,3 +85,13 @@ export async function startService({ port, env = {}, quiet = false }) {
   child.kill();
   throw new Error('the local service did not start');
 }
+
+/** Signs in the local service's demo account; resolves its login token. */
+export async function demoToken(url) {
+  const res = await fetch(`${url}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'quillet_demo', password: 'quillet123', login_type: 1 }),
+  });
+  return (await res.json()).data.jwtToken;
+}
