@@ -181,7 +181,7 @@ async function openRow({ browser, app }) {
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('tab-Note').click();
-    const card = page.getByTestId('task-card').filter({ hasText: '基准文章' });
+    const card = page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: '基准文章' });
     await card.waitFor();
     for (const key of ['cold', 'warm']) {
       const t0 = Date.now();

@@ -65,7 +65,7 @@ export const exportRow = {
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('tab-Note').click();
-    const card = page.getByTestId('task-card').filter({ hasText: NOTE }).first();
+    const card = page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: NOTE }).first();
     await card.waitFor();
 
     const lines = [];

@@ -101,7 +101,7 @@ export const podcastRow = {
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('tab-Note').click();
-    await page.getByTestId('task-card').filter({ hasText: NOTE }).first().click();
+    await page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: NOTE }).first().click();
     await page.getByTestId('podcast-toggle').click();
     await page.getByRole('button', { name: '暂停' }).waitFor();
     // The Note tab under the article finds the playing track at its next check and mounts its bar.

@@ -127,7 +127,7 @@ async function chatScreen(browser, url) {
   const runs = [];
   for (const name of names) {
     await page.getByTestId('tab-Note').click();
-    await page.getByTestId('task-card').filter({ hasText: name }).first().click();
+    await page.getByTestId('note-tab').getByTestId('task-card').filter({ hasText: name }).first().click();
     await page.getByTestId('tab-learn').click();
     await page.getByTestId('question-box').waitFor();
     await page.evaluate(() => Object.assign(window.__chat, { renders: 0, firstShown: 0, lastShown: 0, chars: 0, frames: 0 }));
