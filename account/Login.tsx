@@ -9,15 +9,15 @@ import { initData } from '@/storage/init';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
 import { icons } from '@/ui/icons';
-import { goBack, navigate } from '@/ui/navigation';
+import { goBack } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
 import { completeSignIn, type SignInChannel } from './data/session';
 import { handleWeChatLogin } from './data/wechatLogin';
-import { AGREEMENT_ZH, PRIVACY_ZH, type LegalDocument } from './legalDocuments';
 import { loginImages } from './loginImages';
 import { EmailLoginScreen } from './PasswordLoginForm';
 import { isValidPhone } from './phone';
+import { openLegalDocument } from './openLegalDocument';
 import { LogiinPolicyDialog } from './PolicyDialog';
 import { MobileLogin } from './SmsLoginForm';
 
@@ -43,8 +43,6 @@ export function TabButton({ label, active, onPress, testID }: TabButtonProps) {
 
 // The sign-in completion; it shows a single fresh "Main" once the profile has been fetched.
 const getInfo = (channel: SignInChannel) => completeSignIn(channel);
-
-const openDocument = (doc: LegalDocument) => navigate('MarkdownPage', { title: doc.title, content: doc.content });
 
 /** Sign-in by SMS code, password or WeChat, behind the consent checkbox and dialog. */
 export function Login() {
@@ -179,11 +177,11 @@ export function Login() {
           </Pressable>
           <Text allowFontScaling={false} style={styles.consentText}>
             注册登陆即表示同意
-            <Text testID="login-link-agreement" style={styles.link} onPress={() => openDocument(AGREEMENT_ZH)}>
+            <Text testID="login-link-agreement" style={styles.link} onPress={() => void openLegalDocument('agreement')}>
               用户协议
             </Text>
             、
-            <Text testID="login-link-privacy" style={styles.link} onPress={() => openDocument(PRIVACY_ZH)}>
+            <Text testID="login-link-privacy" style={styles.link} onPress={() => void openLegalDocument('privacy')}>
               隐私政策
             </Text>
           </Text>

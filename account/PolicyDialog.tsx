@@ -7,10 +7,9 @@ import { nativeTools } from '@/platform/nativeTools';
 import { POLICY } from '@/storage/keys';
 import { kv } from '@/storage/kv';
 import { deviceWidth } from '@/ui/layout';
-import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 
-import { AGREEMENT_ZH, PRIVACY_ZH, type LegalDocument } from './legalDocuments';
+import { openLegalDocument, type LegalDocumentName } from './openLegalDocument';
 
 export interface DocumentLinks {
   openAgreement: () => void;
@@ -41,10 +40,10 @@ export function PolicyDialogBase({ show, close, onAgree, onDisagree, contentText
     setVisible(show);
   }
 
-  const openDocument = (doc: LegalDocument) => {
+  const openDocument = (name: LegalDocumentName) => {
     setVisible(false);
     close();
-    navigate('MarkdownPage', { title: doc.title, content: doc.content });
+    void openLegalDocument(name);
   };
 
   const handleDisagree = async () => {
@@ -81,7 +80,7 @@ export function PolicyDialogBase({ show, close, onAgree, onDisagree, contentText
             用户协议和隐私政策
           </Text>
           <Text allowFontScaling={false} style={styles.body}>
-            {contentText({ openAgreement: () => openDocument(AGREEMENT_ZH), openPrivacy: () => openDocument(PRIVACY_ZH) })}
+            {contentText({ openAgreement: () => openDocument('agreement'), openPrivacy: () => openDocument('privacy') })}
           </Text>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" testID="policy-disagree" style={[styles.button, styles.disagree]} onPress={handleDisagree}>

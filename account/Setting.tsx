@@ -11,7 +11,7 @@ import { CopyIdButton } from './CopyIdButton';
 import { useSettingsProfile } from './data/profile';
 import { signOut } from './data/session';
 import { accountIcons } from './icons';
-import { ALL_AGREEMENTS, ALL_PRIVACY } from './legalDocuments';
+import { openLegalDocument } from './openLegalDocument';
 
 /** Signs the user out and shows "Login" as the only screen at once: nothing of theirs stays behind. */
 export function handleSignOut(): void {
@@ -67,8 +67,8 @@ export function Setting() {
           </>
         ) : null}
         <View style={styles.card}>
-          <Row label="隐私政策" onPress={() => navigate('MarkdownPage', { ...ALL_PRIVACY.zh })} />
-          <Row label="用户协议" onPress={() => navigate('MarkdownPage', { ...ALL_AGREEMENTS.zh })} />
+          <Row label="隐私政策" onPress={() => void openLegalDocument('privacy')} />
+          <Row label="用户协议" onPress={() => void openLegalDocument('agreement')} />
           <Row label="关于我们" onPress={() => navigate('AboutUs')} />
         </View>
       </ScrollView>

@@ -129,8 +129,7 @@ describe('Login screen and consent', () => {
     expect(consentTicked()).toBe(false);
 
     fireEvent.press(screen.getByTestId('login-link-agreement'));
-    await flush();
-    expect(current()).toBe('MarkdownPage');
+    await waitFor(() => expect(current()).toBe('MarkdownPage'));
     act(() => navigationRef.goBack());
     await flush();
     expect(policyDialogShown()).toBe(true);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Modal, Text, View } from 'react-native';
 
@@ -108,13 +108,13 @@ describe('consent dialogs', () => {
   it.each([
     ['《用户协议》', AGREEMENT_ZH],
     ['《隐私政策》', PRIVACY_ZH],
-  ])('the link %s hides the dialog, calls close and opens the document', (label, doc) => {
+  ])('the link %s hides the dialog, calls close and opens the document', async (label, doc) => {
     const close = jest.fn();
     render(<PolicyDialog show close={close} />);
     fireEvent.press(screen.getByText(label));
     expect(dialogVisible()).toBe(false);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('MarkdownPage', { title: doc.title, content: doc.content });
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('MarkdownPage', { title: doc.title, content: doc.content }));
   });
 
   it('follows show again after hiding itself for a link', () => {

@@ -60,8 +60,7 @@ describe('settings', () => {
   ])('"%s" opens %s', async (label, route, params) => {
     await signedIn();
     fireEvent.press(screen.getByText(label));
-    await flush();
-    expect(currentRoute()?.name).toBe(route);
+    await waitFor(() => expect(currentRoute()?.name).toBe(route));
     expect(currentRoute()?.params).toEqual(params);
   });
 
