@@ -1,6 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 
+import { clipboard } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { showToast } from '@/ui/toast';
 
@@ -10,7 +10,7 @@ import { accountIcons } from './icons';
 export function CopyIdButton({ value, testID }: { value: string; testID?: string }) {
   const copy = async () => {
     try {
-      await Clipboard.setStringAsync(value);
+      await clipboard.setStringAsync(value);
       showToast('已复制到剪贴板');
     } catch (err) {
       log.warn('user id could not be copied', err);

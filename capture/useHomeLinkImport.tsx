@@ -1,7 +1,7 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createLater } from '@/library/BottomCreateDialog';
+import { clipboard } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { shareImport, type ShareImportItem } from '@/platform/shareImport';
 import { TOKEN } from '@/storage/keys';
@@ -58,7 +58,7 @@ export function useHomeLinkImport(refetch: () => void) {
     if (now - lastCheck.current < CLIPBOARD_FLOOR_MS) return;
     lastCheck.current = now;
     try {
-      const text = await Clipboard.getStringAsync();
+      const text = await clipboard.getStringAsync();
       if (!text) return;
       const link = processUrl(text);
       if (urlCheck(link) === 'invalid') return;

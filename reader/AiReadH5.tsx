@@ -1,7 +1,7 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { clipboard } from '@/platform/clipboard';
 import { LocalPage, type LocalPageHandle, type LocalPageLoadError } from '@/platform/localPage';
 import { log } from '@/platform/log';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -48,7 +48,7 @@ export function AiReadH5({ bizId }: AiReadH5Props) {
     });
 
   const copy = (text: string) => {
-    Clipboard.setStringAsync(text).catch((err: unknown) => log.warn('reading page: text could not be copied', err));
+    clipboard.setStringAsync(text).catch((err: unknown) => log.warn('reading page: text could not be copied', err));
   };
 
   const pickLanguage = (nativeName: string) => {

@@ -1,5 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
-
+import { clipboard } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { showToast } from '@/ui/toast';
 
@@ -9,7 +8,7 @@ export const COPY_TOASTS = { done: '复制成功', failed: '复制失败' } as c
 export async function copyToClipboard(text: string): Promise<void> {
   try {
     // The browser's clipboard reports a refused copy as false rather than throwing.
-    if ((await Clipboard.setStringAsync(text)) === false) throw new Error('the clipboard refused the text');
+    if ((await clipboard.setStringAsync(text)) === false) throw new Error('the clipboard refused the text');
     showToast(COPY_TOASTS.done);
   } catch (err) {
     log.warn('answer could not be copied', err);

@@ -1,6 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { ArticleMeta } from '@/net/records';
+import { clipboard } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { settings } from '@/platform/settings';
 import { shareSheet } from '@/platform/shareSheet';
@@ -74,7 +73,7 @@ export function shareTileActions(target: ShareTargetView, onClose: () => void) {
         showToast(SHARE_TEXT.notReady);
         return;
       }
-      const copied = await Clipboard.setStringAsync(address).catch((err: unknown) => {
+      const copied = await clipboard.setStringAsync(address).catch((err: unknown) => {
         log.warn('copy failed', err);
         return false;
       });

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import * as Clipboard from 'expo-clipboard';
 
 import { PolicyDialog } from '@/account/PolicyDialog';
 import { createLater } from '@/library/BottomCreateDialog';
+import { clipboard } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { recordingStateFeed } from '@/recording/recordingStateFeed';
 import { RecordingStatus, type RecordingState } from '@/recording/RecordingStatus';
@@ -95,7 +95,7 @@ export function Home() {
     if (now - lastClipboardCheck.current < CLIPBOARD_FLOOR_MS) return;
     lastClipboardCheck.current = now;
     try {
-      const text = await Clipboard.getStringAsync();
+      const text = await clipboard.getStringAsync();
       if (!text) return;
       const link = processUrlLegacy(text);
       if (urlCheck(link) === 'invalid') return;

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Modal, ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -140,7 +140,7 @@ describe('other page messages', () => {
   ])('"HANDLE_COPY" with $name puts it on the clipboard without a toast', async ({ data }) => {
     await renderView(signedIn);
     fakeLocalPage.send({ type: 'HANDLE_COPY', data });
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(data);
+    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith(data));
     expect(showToast).not.toHaveBeenCalled();
   });
 
