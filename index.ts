@@ -12,7 +12,7 @@ import { playbackService } from '@/share/playbackService';
 export const APP_NAME = 'Quillet';
 
 // A window that only brings a drive's authorisation back to the app starts nothing of its own.
-if (!authRedirect.completeAuthorisation()) {
+authRedirect.completeAuthorisation(() => {
   trackPlayer.registerPlaybackService(() => playbackService);
   shell.registerRoot(APP_NAME, Root);
-}
+});

@@ -1,6 +1,5 @@
-import * as WebBrowser from 'expo-web-browser';
-
 import { log } from '@/platform/log';
+import { loadAuthSession } from '@/platform/oauth/loadAuthSession';
 
 import type { AuthRedirectFacility } from './types';
 
@@ -15,13 +14,20 @@ const isAuthorisationReturn = () =>
 
 export const authRedirect = {
   defaultRedirectUri: () => (hasWindow && /^https?:/.test(window.location.origin) ? `${window.location.origin}/` : 'http://localhost:8080/'),
-  completeAuthorisation: () => {
-    if (!isAuthorisationReturn()) return false;
-    try {
-      return WebBrowser.maybeCompleteAuthSession().type === 'success';
-    } catch (err) {
-      log.warn('the authorisation could not be handed back', err);
-      return false;
+  completeAuthorisation: (startApp) => {
+    if (!isAuthorisationReturn()) {
+      startApp();
+      return;
     }
+    const handBack = async () => (await loadAuthSession()).maybeCompleteAuthSession().type === 'success';
+    handBack().then(
+      (handedBack) => {
+        if (!handedBack) startApp();
+      },
+      (err: unknown) => {
+        log.warn('the authorisation could not be handed back', err);
+        startApp();
+      },
+    );
   },
 } satisfies AuthRedirectFacility;

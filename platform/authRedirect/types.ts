@@ -7,8 +7,9 @@ export interface AuthRedirectFacility {
   /** The redirect URI of a build that names none: the app's scheme on phones, the app's own address in the browser. */
   defaultRedirectUri(): string;
   /**
-   * Run as the app starts. True when this window is an authorisation's return: the address
-   * has been handed to the window that asked, which closes this one; the app starts nothing here.
+   * Run as the app starts, in place of `startApp`: a window that is an authorisation's return
+   * hands its address to the window that asked, which closes this one, and starts nothing;
+   * every other window (and one whose hand-back fails) calls `startApp`, at once when it can.
    */
-  completeAuthorisation(): boolean;
+  completeAuthorisation(startApp: () => void): void;
 }

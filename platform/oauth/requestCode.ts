@@ -1,9 +1,11 @@
-import { AuthRequest, CodeChallengeMethod, ResponseType, type AuthRequestPromptOptions } from 'expo-auth-session';
+import type { AuthRequestPromptOptions } from 'expo-auth-session';
 
+import { loadAuthSession } from './loadAuthSession';
 import type { AuthorizationCodeRequest, AuthorizationCodeResult } from './types';
 
 /** The authorisation-code request both sides run; they differ only in how the page is shown. */
 export async function requestCode(request: AuthorizationCodeRequest, prompt: AuthRequestPromptOptions): Promise<AuthorizationCodeResult> {
+  const { AuthRequest, CodeChallengeMethod, ResponseType } = await loadAuthSession();
   const auth = new AuthRequest({
     clientId: request.clientId,
     redirectUri: request.redirectUri,
