@@ -1,11 +1,12 @@
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
-
 import { files } from '@/platform/files';
 
 import type { MediaFacility, MediaMetaData } from './types';
 
 export * from './types';
+
+// The pickers' code loads at the first pick, outside the start-up bundle.
+const imagePicker = () => import('expo-image-picker');
+const documentPicker = () => import('expo-document-picker');
 
 const canPlay = () => typeof document !== 'undefined' && typeof document.createElement === 'function';
 
@@ -55,7 +56,7 @@ export const media: MediaFacility = {
     return { duration, mimetype: containerOf(info?.type ?? '') } satisfies MediaMetaData;
   },
   async pickGalleryVideo() {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], allowsMultipleSelection: false });
+    const result = await (await imagePicker()).launchImageLibraryAsync({ mediaTypes: ['videos'], allowsMultipleSelection: false });
     if (result.canceled) return { canceled: true, items: [] };
     const items = await Promise.all(
       (result.assets ?? []).slice(0, 1).map(async (a) => ({
@@ -68,7 +69,7 @@ export const media: MediaFacility = {
     return { canceled: false, items };
   },
   async pickDocument() {
-    const result = await DocumentPicker.getDocumentAsync({ type: ['video/*', 'audio/*'], multiple: false, base64: false });
+    const result = await (await documentPicker()).getDocumentAsync({ type: ['video/*', 'audio/*'], multiple: false, base64: false });
     if (result.canceled) return { canceled: true };
     const a = result.assets?.[0];
     if (!a) return { canceled: false, entry: undefined };
