@@ -40,7 +40,7 @@ const BindDevice = lazyScreen(deviceScreens, 'BindDevice', { title: '绑定设�
 const DeviceList = lazyScreen(deviceScreens, 'DeviceList', { title: '绑定设备' });
 const BluetoothScan = lazyScreen(deviceScreens, 'BluetoothScan', { titleBar: 'none' });
 const CreateNote = lazyScreen(captureScreens, 'CreateNote', { title: '创建笔记', titleBar: 'note' });
-const shareScreens = () => import('./shareScreens');
+const shareScreens = () => import('@/share/shareChunk');
 const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '播客设置' });
 // The export sheet is an overlay: nothing shows over the calling screen while its code loads.
 const Export = lazyScreen(shareScreens, 'Export', { titleBar: 'none' });
