@@ -78,3 +78,12 @@ describe('downloads in the browser', () => {
     await expect(web.readBytes('cache/none')).rejects.toThrow('文件不存在');
   });
 });
+
+describe('the browser facility before its transfers load', () => {
+  it('names the folder the transfers hand over in, and reaches them at the first call', async () => {
+    const { download } = require('../index.web') as typeof import('../index.web');
+    const { webTransfers } = require('../webTransfers') as typeof import('../webTransfers');
+    expect(download.filesFolder).toBe(webTransfers.filesFolder);
+    await expect(download.folder('private')).resolves.toBe(await webTransfers.folder('private'));
+  });
+});
