@@ -1,5 +1,5 @@
 import { navigate } from '@/ui/navigation';
-import { getMetaData } from '@/reader/meta';
+import { getMetaData } from '@/reader/articleRecord';
 import type { ExportOptions } from '@/share/types';
 import { log } from '@/platform/log';
 import { showToast } from '@/ui/toast';

@@ -2,7 +2,8 @@ import { creatAiblity, getMeta } from '@/net/api';
 import type { ArticleMeta } from '@/net/records';
 import { REPLY_CODE } from '@/net/types';
 
-import { createLabelKeyMappings, FirstSummaryObj, parseFirstColon, walkSummary, type SectionLabels } from './summaryTables';
+import { FirstSummaryObj } from './summaryLabels';
+import { createLabelKeyMappings, parseFirstColon, walkSummary, type SectionLabels } from './summaryTables';
 import type { SummaryJson } from './types';
 
 export interface MetaResult {

@@ -1,5 +1,6 @@
 import { markdownToJson as shareMarkdownToJson } from '../shareSummary';
-import { createLabelKeyMappings, FirstSummaryObj, getSectionKey, parseFirstColon, SECTION_KEYS, summaryObj } from '../summaryTables';
+import { FirstSummaryObj } from '../summaryLabels';
+import { createLabelKeyMappings, getSectionKey, parseFirstColon, SECTION_KEYS, summaryObj } from '../summaryTables';
 import { markdownToJson } from '../meta';
 
 describe('tables', () => {

@@ -7,7 +7,7 @@ import { isSessionCurrent, sessionGeneration } from '@/storage/session';
 import { showToast } from '@/ui/toast';
 
 import { readyRecord } from '../articleRules';
-import { getMetaData } from '../meta';
+import { getMetaData } from '../articleRecord';
 import { readerKeys } from './queryKeys';
 
 /** While polishing runs, the record is fetched again this long after the last fetch ended. */

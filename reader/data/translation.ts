@@ -7,7 +7,7 @@ import { isSessionCurrent, sessionGeneration } from '@/storage/session';
 import type { LanguageEntry } from '@/ui/languages';
 import { showToast } from '@/ui/toast';
 
-import { getCreatAiblity } from '../meta';
+import { getCreatAiblity } from '../articleRecord';
 
 export const TRANSLATING_TOAST = '翻译中...';
 export const TRANSLATE_FAILED_TOAST = '翻译失败';

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
 import PDFDocument from 'pdfkit';
 
-import { FirstSummaryObj, SECTION_KEYS } from '../../reader/summaryTables';
+import { FirstSummaryObj } from '../../reader/summaryLabels';
+import { SECTION_KEYS } from '../../reader/summaryTables';
 import { READING_FEATURE, READING_MODE } from '../../share/exportTables';
 import { languageObject, type LanguageEntry } from '../../ui/languages';
 import { sampleParagraphs } from './localPages';

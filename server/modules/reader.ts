@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { FirstSummaryObj, SECTION_KEYS, type SectionKey } from '../../reader/summaryTables';
+import { FirstSummaryObj } from '../../reader/summaryLabels';
+import { SECTION_KEYS, type SectionKey } from '../../reader/summaryTables';
 import { languageObject, type LanguageEntry } from '../../ui/languages';
 import { fail, ok, requireUser, type ServiceModule, type UserRow } from '../core';
 import { dateTimeText, originOf, type TaskRow } from './library/shared';
