@@ -23,7 +23,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { navigate } from '@/ui/navigation';
 import type { MainTabParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
-import { UpdateDialog } from '@/ui/update/UpdateDialog';
+import { UpdatePrompt } from '@/ui/update/UpdatePrompt';
 
 import { useHomeReleaseCheck } from './data/homeRelease';
 import { useHomeTaskList } from './data/homeTasks';
@@ -138,7 +138,7 @@ export function NewHome(_props: NewHomeProps) {
       {recordStartElement}
       <FloatingRecordingIndicator />
       {consentDialog}
-      <UpdateDialog visible={release.updateVisible} versionInfo={release.versionInfo} onCancel={release.dismiss} onUpdate={release.started} />
+      <UpdatePrompt visible={release.updateVisible} versionInfo={release.versionInfo} onCancel={release.dismiss} onUpdate={release.started} />
       <BottomSheet
         model={driveSheetShown}
         cancel={() => setDriveSheetShown(false)}

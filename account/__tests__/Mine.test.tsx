@@ -184,7 +184,7 @@ describe('update row', () => {
 
     fireEvent.press(screen.getByTestId('mine-row-版本更新'));
     if (newer) {
-      expect(screen.getByText('发现新版本')).toBeTruthy();
+      expect(await screen.findByText('发现新版本')).toBeTruthy();
       fireEvent.press(screen.getByText('稍后更新'));
       expect(screen.queryByText('发现新版本')).toBeNull();
     } else {

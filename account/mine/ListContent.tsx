@@ -9,7 +9,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { navigate } from '@/ui/navigation';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-import { UpdateDialog } from '@/ui/update/UpdateDialog';
+import { UpdatePrompt } from '@/ui/update/UpdatePrompt';
 import { useFocusChange } from '@/ui/useFocusChange';
 
 import { useMenuChecks } from '../data/release';
@@ -133,7 +133,7 @@ export function ListContent({ isLogin }: { isLogin: boolean }) {
         <ListItem key={`${row.key}-${i}`} text={row.text} icon={row.icon} dot={hasNewVersion} onPress={() => onRow(row.key)} />
       ))}
 
-      <UpdateDialog visible={updateVisible} versionInfo={versionInfo} onUpdate={hideUpdate} onCancel={hideUpdate} />
+      <UpdatePrompt visible={updateVisible} versionInfo={versionInfo} onUpdate={hideUpdate} onCancel={hideUpdate} />
 
       <BottomSheet model={serviceVisible} cancel={hideService}>
         <Pressable testID="mine-service-sheet" style={styles.sheetArea} onPress={hideService}>

@@ -15,7 +15,7 @@ import { navigate } from '@/ui/navigation';
 import type { FileInfo } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-import { UpdateDialog } from '@/ui/update/UpdateDialog';
+import { UpdatePrompt } from '@/ui/update/UpdatePrompt';
 
 import { useHomeReleaseCheck } from '../data/homeRelease';
 import { useLegacyRecentNotes } from '../data/legacyRecentNotes';
@@ -319,7 +319,7 @@ export function Home() {
         </ScrollView>
       </ImageBackground>
       <PolicyDialog show={policyShown} close={closePolicy} />
-      <UpdateDialog visible={release.updateVisible} versionInfo={release.versionInfo} onCancel={release.dismiss} onUpdate={release.started} />
+      <UpdatePrompt visible={release.updateVisible} versionInfo={release.versionInfo} onCancel={release.dismiss} onUpdate={release.started} />
       <UrlConfirmDialog
         visible={linkDialogShown}
         url={clipboardLink}
