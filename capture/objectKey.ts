@@ -1,4 +1,7 @@
-import { isAudioName } from './options';
+/** File names of audio: the extension alone decides, in any letter case. */
+export const AUDIO_NAME = /\.(mp3|wav|m4a|flac|aac|wma|aiff)$/i;
+
+export const isAudioName = (name: unknown): boolean => typeof name === 'string' && AUDIO_NAME.test(name);
 
 /** The folder of an object: pictures, or audio or video by the file name's extension alone. */
 export type ObjectKind = 'image' | 'audio' | 'video';

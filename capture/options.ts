@@ -1,5 +1,7 @@
 import type { CreateNoteParams } from '@/ui/routeTypes';
 
+import { isAudioName } from './objectKey';
+
 /** Task languages: code to display name, in the order both language selects list them. */
 export const SUPPORTED_LANGUAGES: ReadonlyMap<string, string> = new Map([
   ['auto', '自动'],
@@ -51,11 +53,6 @@ export function imageModeExplanation(): string {
   const [more, less, no] = IMAGE_MODES;
   return `1、多图模式:${more.tip}\r\n\n2、少图模式:${less.tip}\r\n\n3、无图模式:${no.tip}\n\n`;
 }
-
-/** File names of audio: the extension alone decides, in any letter case. */
-export const AUDIO_NAME = /\.(mp3|wav|m4a|flac|aac|wma|aiff)$/i;
-
-export const isAudioName = (name: unknown): boolean => typeof name === 'string' && AUDIO_NAME.test(name);
 
 /** Audio-only material gets the picture mode "no" alone: an audio file, or a Xiaoyuzhou link. */
 export function isAudioOnly(inputMode: CreateNoteParams['inputMode'], fileName: string | undefined, taskSource: string | undefined): boolean {
