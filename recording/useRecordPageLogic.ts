@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { languageTranslationObject, type TranslationLanguageEntry } from '@/ui/languages';
+import { type TranslationLanguageEntry } from '@/ui/languages';
+import { languageTranslationObject } from '@/ui/liveLanguages';
 import { navigate } from '@/ui/navigation';
 
 import { audioRecordingService } from './audioRecordingService';

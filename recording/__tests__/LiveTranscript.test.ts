@@ -1,5 +1,5 @@
 import { TransferType, type TransferItem } from '@/net/records';
-import { languageTranslationObject } from '@/ui/languages';
+import { languageTranslationObject } from '@/ui/liveLanguages';
 import { quietLogs } from '@/testing/quietLogs';
 
 import { LiveTranscript } from '../LiveTranscript';

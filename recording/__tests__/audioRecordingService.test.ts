@@ -1,6 +1,6 @@
 import { TransferType, type TransferItem } from '@/net/records';
 import type { RecordingEvent } from '@/platform/soundService';
-import { languageTranslationObject } from '@/ui/languages';
+import { languageTranslationObject } from '@/ui/liveLanguages';
 import { fakeAsrAdapter, type FakeAsrAdapter } from '@/testing/fakeAsrAdapter';
 import { createFakeSoundService } from '@/testing/fakeSoundService';
 import { quietLogs } from '@/testing/quietLogs';

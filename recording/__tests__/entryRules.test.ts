@@ -1,4 +1,4 @@
-import { languageTranslationObject as L } from '@/ui/languages';
+import { languageTranslationObject as L } from '@/ui/liveLanguages';
 
 import { indicatorRouteParams, showsIndicator, stillLevels } from '../indicatorRules';
 import { isRowBlocked, isRowChecked, pickRow, swapPair, type LanguageSide } from '../languageSheetRules';

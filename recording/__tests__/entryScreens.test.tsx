@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { permissions } from '@/platform/permissions';
 import { currentRoute, renderScreen } from '@/testing/renderScreen';
-import { languageTranslationObject as L } from '@/ui/languages';
+import { languageTranslationObject as L } from '@/ui/liveLanguages';
 import type { RouteName } from '@/ui/routeTypes';
 import { showToast } from '@/ui/toast';
 

@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 
 import type { TransferItem } from '@/net/records';
-import { languageTranslationObject } from '@/ui/languages';
+import { languageTranslationObject } from '@/ui/liveLanguages';
 import { quietLogs } from '@/testing/quietLogs';
 import { startLivePeers, type LivePeers } from '@/testing/livePeers';
 

@@ -4,7 +4,7 @@ import { TransferType, type TransferItem } from '@/net/records';
 import { fakeSoundService } from '@/testing/fakeSoundService';
 import { renderLiveScreen, routeNames } from '@/testing/liveScreen';
 import { quietLogs } from '@/testing/quietLogs';
-import { languageTranslationObject } from '@/ui/languages';
+import { languageTranslationObject } from '@/ui/liveLanguages';
 import { showToast } from '@/ui/toast';
 
 jest.mock('@/platform/soundService', () => ({ soundService: require('@/testing/fakeSoundService').fakeSoundService.kit }));

@@ -1,4 +1,4 @@
-import { languageTranslationObject } from '@/ui/languages';
+import { languageTranslationObject } from '@/ui/liveLanguages';
 
 import { formatTime } from '../formatTime';
 import { speakerOf, translationDirection, voiceFor } from '../sentenceRules';

@@ -1,4 +1,5 @@
-import { languageObject, languageTranslationObject } from '@/ui/languages';
+import { languageObject } from '@/ui/languages';
+import { languageTranslationObject } from '@/ui/liveLanguages';
 
 describe.each([
   ['languageObject', languageObject],
