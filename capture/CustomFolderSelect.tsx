@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { FolderNode } from '@/net/records';
-import { FolderSelector, type FolderId } from '@/library/FolderSelector';
+import { FolderPicker, type FolderId } from '@/library/FolderPicker';
 
 import { SelectTrigger } from './SelectTrigger';
 
@@ -50,7 +50,7 @@ export function CustomFolderSelect({ value, list = EMPTY, onChange, placeholder 
     <>
       <SelectTrigger testID={testID} label={chosen?.name} placeholder={placeholder} open={open} onPress={() => setOpen((o) => !o)} />
       {tree ? (
-        <FolderSelector
+        <FolderPicker
           isVisible={open}
           folders={tree}
           selectedFolderId={value as FolderId | undefined}

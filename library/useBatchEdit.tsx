@@ -7,7 +7,7 @@ import { BottomEditBar } from './BottomEditBar';
 import { useDeleteItemsMutation, useMoveItemsMutation } from './data/items';
 import { EditHeader } from './EditHeader';
 import { useFolderStore } from './folderStore';
-import { FolderSelector, type FolderId } from './FolderSelector';
+import { FolderPicker, type FolderId } from './FolderPicker';
 import type { NoteListHandle } from './NoteList';
 import {
   folderIdsOf,
@@ -120,7 +120,7 @@ export function useBatchEdit({ listRef, refuseHolders }: BatchEditOptions) {
 
   const batchDialogs = (
     <>
-      <FolderSelector
+      <FolderPicker
         isVisible={moveShown}
         folders={targets}
         selectedFolderId={moveTarget}

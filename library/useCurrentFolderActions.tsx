@@ -5,7 +5,7 @@ import { showToast } from '@/ui/toast';
 
 import { useDeleteItemsMutation, useMoveItemsMutation } from './data/items';
 import { useFolderStore } from './folderStore';
-import { FolderSelector, type FolderId } from './FolderSelector';
+import { FolderPicker, type FolderId } from './FolderPicker';
 import { folderItemOf, subtreeIds, withoutSubtrees } from './records';
 
 export const DELETE_CURRENT_TEXT = '确定要删除当前笔记本吗？删除后在回收站保留7天';
@@ -90,7 +90,7 @@ export function useCurrentFolderActions({ folder, onDone }: CurrentFolderOptions
 
   const currentFolderDialogs = (
     <>
-      <FolderSelector
+      <FolderPicker
         isVisible={pickerShown}
         folders={targets}
         selectedFolderId={target}

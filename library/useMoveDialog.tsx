@@ -4,7 +4,7 @@ import { showToast } from '@/ui/toast';
 
 import { useMoveMutation } from './data/rows';
 import { useFolderStore } from './folderStore';
-import { FolderSelector, type FolderId } from './FolderSelector';
+import { FolderPicker, type FolderId } from './FolderPicker';
 import { isAllowedMoveTarget, isFolderRow, withoutSubtrees, type TaskRecord } from './records';
 import type { TaskRequest } from './useDeleteDialog';
 
@@ -78,7 +78,7 @@ export function useMoveDialog({ refreshTreeFirst = true, keepChoice = false }: M
   };
 
   const MoveDialogElement = (
-    <FolderSelector
+    <FolderPicker
       isVisible={shown}
       folders={targets}
       selectedFolderId={chosen}

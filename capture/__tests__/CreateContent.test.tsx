@@ -113,7 +113,7 @@ describe('the options panel', () => {
     await mount({ mode: 'upload', file: 'talk.mp4', start: { folder_id: 5 } });
     await screen.findByText('线代');
     fireEvent.press(screen.getByTestId('select-folder'));
-    fireEvent.press(screen.getByTestId('folder-row-3'));
+    fireEvent.press(await screen.findByTestId('folder-row-3'));
     fireEvent.press(screen.getByTestId('folder-selector-confirm'));
     expect(record().folder_id).toBe(3);
     expect(screen.getByTestId('select-folder')).toHaveTextContent('学习');

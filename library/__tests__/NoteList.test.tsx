@@ -303,8 +303,8 @@ describe('row actions', () => {
     await screen.findByText('笔记 1');
     await openMenu('task-more');
     fireEvent.press(screen.getByText('移到'));
+    fireEvent.press(await screen.findByTestId('folder-row-3'));
     expect(screen.queryByText('我的笔记')).toBeNull();
-    fireEvent.press(screen.getByTestId('folder-row-3'));
     fireEvent.press(screen.getByTestId('folder-selector-confirm'));
     await waitFor(() => expect(api.moveTask).toHaveBeenCalledWith({ task_id: 'b1', folder_id: 3 }));
     expect(showToast).toHaveBeenCalledWith('移动成功');
