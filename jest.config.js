@@ -6,6 +6,7 @@ module.exports = {
   // The signature, hash and base64 libraries and the URL parser's byte helpers ship as ES modules only.
   transformIgnorePatterns: transformIgnorePatterns.map((p) => p.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@scure|@exodus|')),
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.kits.js'],
   resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

@@ -27,6 +27,3 @@ require('@/recording/socketFactory').setSocketFactory((url) => {
   const WebSocket = require('ws');
   return new WebSocket(url);
 });
-
-// Screens that show markdown load its view with their chunk; tests render them with it there.
-require('@/reader/markdownLoader').loadMarkdown();

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { NewHome } from '@/capture/NewHome';
 import { withMarkdown } from '@/reader/markdownLoader';
+import { withSvg } from '@/ui/svgLoader';
 
 import { lazyScreen } from './lazyScreen';
 import { Main } from './Main';
@@ -32,7 +33,7 @@ const markdownPage = lazyScreen(markdownPageChunk, 'markdownPage', {
   title: (params?: MarkdownPageParams) => params?.title,
 });
 const Security = lazyScreen(mainScreens, 'Security', { title: '账号与安全' });
-const captureScreens = () => import('./captureScreens');
+const captureScreens = withSvg(() => import('./captureScreens'));
 const TemplateLib = lazyScreen(captureScreens, 'TemplateLib', { title: '模版库' });
 const deviceScreens = () => import('./deviceScreens');
 const BluetoothNew = lazyScreen(deviceScreens, 'BluetoothNew', { title: '蓝牙连接' });
@@ -44,8 +45,10 @@ const shareScreens = () => import('@/share/shareChunk');
 const PodcastSettings = lazyScreen(shareScreens, 'PodcastSettings', { title: '播客设置' });
 // The export sheet is an overlay: nothing shows over the calling screen while its code loads.
 const Export = lazyScreen(shareScreens, 'Export', { titleBar: 'none' });
-const Poster = lazyScreen(shareScreens, 'Poster', { title: '分享海报' });
-const readerScreens = withMarkdown(() => import('./readerScreens'));
+// The poster's QR code shows in its first frame; the other share screens draw no vector pictures.
+const posterChunk = withSvg(shareScreens);
+const Poster = lazyScreen(posterChunk, 'Poster', { title: '分享海报' });
+const readerScreens = withSvg(withMarkdown(() => import('./readerScreens')));
 const Article = lazyScreen(readerScreens, 'Article', { title: (params?: ArticleParams) => params?.noteName });
 const Home = lazyScreen(captureScreens, 'Home', { titleBar: 'none' });
 const AliyunDriveAuthScreen = lazyScreen(captureScreens, 'AliyunDriveAuthScreen', { title: '阿里云盘', titleBar: 'note' });

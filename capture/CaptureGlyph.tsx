@@ -1,11 +1,15 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { View } from 'react-native';
 
+import { useSvgKit } from '@/ui/svgLoader';
 import appTheme from '@/ui/theme';
 
 export type CaptureGlyphName = 'info' | 'help' | 'video';
 
 /** The small line pictures of note creation: information, help, and a video file. */
 export function CaptureGlyph({ name, size }: { name: CaptureGlyphName; size: number }) {
+  const kit = useSvgKit();
+  if (!kit) return <View style={{ width: size, height: size }} />;
+  const { Svg, Circle, Path, Rect } = kit;
   const stroke = name === 'video' ? appTheme.colors.primary : appTheme.colors.secondaryText;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">

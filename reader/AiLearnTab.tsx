@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/platform/log';
+import { withSvg } from '@/ui/svgLoader';
 
 import type { AiLearnProps } from './AiLearn';
 import { chatColors } from './chatLook';
@@ -11,7 +12,7 @@ import { withMarkdown } from './markdownLoader';
 type ChatModule = typeof import('./AiLearn');
 
 // The chat brings the TeX engine, far larger than the rest of the reader: it loads when its tab first shows.
-const load = withMarkdown(() => import('./AiLearn'));
+const load = withSvg(withMarkdown(() => import('./AiLearn')));
 let loaded: ChatModule | undefined;
 
 /** The "AI学习" tab: the study chat once its code is there, a retry when it cannot be fetched. */

@@ -1,4 +1,6 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { View } from 'react-native';
+
+import { useSvgKit } from '@/ui/svgLoader';
 
 import { chatColors } from './chatLook';
 
@@ -6,6 +8,9 @@ export type ChatIconName = 'thinking' | 'copy' | 'chevronUp' | 'chevronDown';
 
 /** The small line pictures of a chat message, drawn at `size` in the chat's muted colour. */
 export function ChatIcon({ name, size = 16, color = chatColors.muted }: { name: ChatIconName; size?: number; color?: string }) {
+  const kit = useSvgKit();
+  if (!kit) return <View style={{ width: size, height: size }} />;
+  const { Svg, Circle, Path, Rect } = kit;
   const line = { stroke: color, strokeWidth: 1.6, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   return (
     <Svg testID={`icon-${name}`} width={size} height={size} viewBox="0 0 16 16">

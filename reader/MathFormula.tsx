@@ -1,6 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+
+import { useSvgKit } from '@/ui/svgLoader';
 
 import { chatColors, POINTS_PER_EX } from './chatLook';
 import { texToSvg } from './texToSvg';
@@ -16,6 +17,7 @@ const BLOCK_MIN_HEIGHT = 40;
 
 /** One formula drawn by the TeX engine, shrunk to fit its row; its dollar-framed source when the engine refuses it. */
 export const MathFormula = memo(function MathFormula({ tex, block }: MathFormulaProps) {
+  const kit = useSvgKit();
   const svg = useMemo(() => texToSvg(tex, block), [tex, block]);
   const [drawFailed, setDrawFailed] = useState(false);
   const [rowWidth, setRowWidth] = useState<number | undefined>(undefined);
@@ -33,7 +35,11 @@ export const MathFormula = memo(function MathFormula({ tex, block }: MathFormula
   const onLayout = (e: LayoutChangeEvent) => setRowWidth(e.nativeEvent.layout.width);
   return (
     <View testID={block ? 'block-formula' : 'inline-formula'} style={block ? styles.blockRow : styles.inlineRow} onLayout={onLayout}>
-      <SvgXml xml={svg.xml} width={width * scale} height={height * scale} color={chatColors.text} onError={() => setDrawFailed(true)} fallback={source} />
+      {kit ? (
+        <kit.SvgXml xml={svg.xml} width={width * scale} height={height * scale} color={chatColors.text} onError={() => setDrawFailed(true)} fallback={source} />
+      ) : (
+        <View style={{ width: width * scale, height: height * scale }} />
+      )}
     </View>
   );
 });

@@ -1,11 +1,15 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { View } from 'react-native';
 
+import { useSvgKit } from '@/ui/svgLoader';
 import appTheme from '@/ui/theme';
 
 export type ReaderIconName = 'back' | 'export' | 'share' | 'translate' | 'keyword' | 'target' | 'chevronDown';
 
 /** The line pictures of the article screen, drawn at `size`. */
 export function ReaderIcon({ name, size = 20, color = appTheme.colors.primaryText }: { name: ReaderIconName; size?: number; color?: string }) {
+  const kit = useSvgKit();
+  if (!kit) return <View style={{ width: size, height: size }} />;
+  const { Svg, Circle, Path } = kit;
   const line = { stroke: color, strokeWidth: 1.7, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   return (
     <Svg testID={`icon-${name}`} width={size} height={size} viewBox="0 0 20 20">

@@ -1,4 +1,6 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { View } from 'react-native';
+
+import { useSvgKit } from '@/ui/svgLoader';
 
 import { chatColors } from './chatLook';
 import type { PromptIconName } from './studyPrompts';
@@ -7,6 +9,9 @@ export type StudyIconName = PromptIconName | 'deepthink' | 'think';
 
 /** The pictures of the prompt cards and of the deep-thinking switch, drawn at `size`. */
 export function StudyIcon({ name, size = 22, color = chatColors.accent }: { name: StudyIconName; size?: number; color?: string }) {
+  const kit = useSvgKit();
+  if (!kit) return <View style={{ width: size, height: size }} />;
+  const { Svg, Circle, Path, Rect } = kit;
   const line = { stroke: color, strokeWidth: 1.7, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   return (
     <Svg testID={`icon-${name}`} width={size} height={size} viewBox="0 0 24 24">

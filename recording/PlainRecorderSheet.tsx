@@ -1,4 +1,5 @@
 import { loadOnFirstShow } from '@/ui/loadOnFirstShow';
+import { withSvg } from '@/ui/svgLoader';
 import { showToast } from '@/ui/toast';
 
 import type { NewAudioRecorderDialogProps } from './NewAudioRecorderDialog';
@@ -8,7 +9,7 @@ import type { NewAudioRecorderDialogProps } from './NewAudioRecorderDialog';
  * waves, which load the first time it is shown, not with the home tab that can open it.
  */
 export const PlainRecorderSheet = loadOnFirstShow<NewAudioRecorderDialogProps, typeof import('./NewAudioRecorderDialog')>(
-  () => import('./NewAudioRecorderDialog'),
+  withSvg(() => import('./NewAudioRecorderDialog')),
   (module) => module.NewAudioRecorderDialog,
   {
     shown: (props) => props.visible,

@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedProps, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
-import Svg, { G, Path } from 'react-native-svg';
+import { cancelAnimation, Easing, useAnimatedProps, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
 
+import { useSvgKit } from '@/ui/svgLoader';
 import appTheme from '@/ui/theme';
 
 import { generateWavePath } from './generateWavePath';
-
-const AnimatedPath = Animated.createAnimatedComponent(Path);
 
 export const WAVES_HEIGHT = 80;
 const WAVE_HEIGHT = 60;
@@ -23,6 +21,7 @@ export interface RecorderWavesProps {
 
 /** Two wave lines drifting at different speeds; their paths are rebuilt on the animation thread every frame. */
 export function RecorderWaves({ active, volume }: RecorderWavesProps) {
+  const kit = useSvgKit();
   const front = useSharedValue(0);
   const back = useSharedValue(0);
   const moving = useSharedValue(active);
@@ -54,6 +53,8 @@ export function RecorderWaves({ active, volume }: RecorderWavesProps) {
     d: generateWavePath(WAVE_HEIGHT, 2, 0.7, back.value, volume.value, WAVE_WIDTH, moving.value),
   }));
 
+  if (!kit) return <View testID="recorder-waves" style={styles.box} />;
+  const { Svg, G, AnimatedPath } = kit;
   return (
     <View testID="recorder-waves" style={styles.box}>
       <Svg width="100%" height={WAVES_HEIGHT}>

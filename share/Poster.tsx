@@ -2,11 +2,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '@/ui/Header';
 import type { RootStackParamList } from '@/ui/routeTypes';
+import { useSvgKit } from '@/ui/svgLoader';
 import appTheme from '@/ui/theme';
 
 import { CommonCard } from './CommonCard';
@@ -24,6 +24,7 @@ export function Poster({ route }: Props) {
   const { metaData, value } = route.params ?? { metaData: { out_language_total_summary_json: null } };
   const insets = useSafeAreaInsets();
   const capture = useRef<View>(null);
+  const svg = useSvgKit();
 
   return (
     <View style={styles.root}>
@@ -36,7 +37,13 @@ export function Poster({ route }: Props) {
             <Image source={sharePictures.logo} style={styles.logo} />
             <View style={styles.qrColumn}>
               <View testID="poster-qr" style={styles.qr}>
-                {value ? <QRCode value={value} size={QR_SIZE} color={colors.black} backgroundColor={colors.white} /> : <Text style={styles.noLink}>链接生成中</Text>}
+                {!value ? (
+                  <Text style={styles.noLink}>链接生成中</Text>
+                ) : svg ? (
+                  <svg.QRCode value={value} size={QR_SIZE} color={colors.black} backgroundColor={colors.white} />
+                ) : (
+                  <View style={styles.qrCode} />
+                )}
               </View>
               <Image source={sharePictures.posterScanLabel} style={styles.scanLabel} />
             </View>
@@ -75,6 +82,7 @@ const styles = StyleSheet.create({
   logo: { width: 69, height: 37 },
   qrColumn: { alignItems: 'center', gap: 4 },
   qr: { width: QR_SIZE + 8, height: QR_SIZE + 8, padding: 4, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  qrCode: { width: QR_SIZE, height: QR_SIZE },
   noLink: { fontSize: 10, color: colors.secondaryText, textAlign: 'center' },
   scanLabel: { width: 60, height: 20 },
   slogan: { alignItems: 'center', gap: 8, marginTop: 12, paddingHorizontal: 24 },

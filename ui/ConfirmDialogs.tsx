@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import {
   answerDialog,
@@ -9,6 +8,7 @@ import {
   useRecordingDialogStore,
   useUnbindDialogStore,
 } from './dialogStores';
+import { useSvgKit } from './svgLoader';
 import appTheme from './theme';
 
 // Taken once when the kit loads; later window changes do not resize the card.
@@ -99,9 +99,14 @@ export function DeviceBoundDialog() {
   );
 }
 
+const PADLOCK_SIZE = 42;
+
 function Padlock() {
+  const kit = useSvgKit();
+  if (!kit) return <View style={styles.padlock} />;
+  const { Svg, Rect, Path } = kit;
   return (
-    <Svg testID="device-bound-padlock" width={42} height={42} viewBox="0 0 24 24" fill="none">
+    <Svg testID="device-bound-padlock" width={PADLOCK_SIZE} height={PADLOCK_SIZE} viewBox="0 0 24 24" fill="none">
       <Rect x={5} y={11} width={14} height={10} rx={2} stroke={appTheme.colors.violet} strokeWidth={2.6} />
       <Path d="M8 11V7a4 4 0 0 1 8 0v4" stroke={appTheme.colors.violet} strokeWidth={2.6} strokeLinecap="round" />
     </Svg>
@@ -140,6 +145,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   badgeIcon: { width: 40, height: 40 },
+  padlock: { width: PADLOCK_SIZE, height: PADLOCK_SIZE },
   boundButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20 },
   boundFlex: { flex: 1 },
   boundButton: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
