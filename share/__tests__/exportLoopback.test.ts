@@ -67,6 +67,8 @@ beforeAll(async () => {
       files: (await import('@/platform/files')).files,
       shareSheet: (await import('@/platform/shareSheet')).shareSheet,
     };
+    // The transfers load at the first download: here, so that they keep files in this registry's store.
+    await (await import('@/platform/download')).download.folder('handOver');
   });
 });
 afterAll(async () => {
