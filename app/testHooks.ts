@@ -31,7 +31,7 @@ async function deliverShares(shares: TestShare[]): Promise<void> {
 }
 
 // The live screens' chunk, which also holds the recording engine.
-const liveScreens = () => import('./liveScreens');
+const liveScreens = () => import('@/recording/liveScreens');
 
 /** In browser-test builds only, lets the test driver open routes by name and read the stack. */
 export function installTestHooks(): void {
