@@ -31,7 +31,7 @@ export interface XunFeiASRClientOptions {
   accessKeyId: string;
   appId: string;
   secretKey: string;
-  /** (message, key) => signature; an absent key counts as the empty text. */
+  /** (message, key) => signature, now or later (the socket opens once it is there); an absent key counts as the empty text. */
   customSigner: (message: string, key?: string) => string | Promise<string>;
   /** The service's address without a query; default: the `asrUrl` setting. */
   url?: string;
@@ -113,7 +113,7 @@ export class XunFeiASRClient {
       throw err;
     }
     // Closed or replaced while signing: that connection is not opened any more.
-    if (this.signing !== attempt) throw new Error('识别连接已关闭: ');
+    if (this.signing !== attempt) throw new Error('识别连接已关闭');
     this.signing = null;
     return this.open(`${o.url ?? settings.asrUrl}?${query}`);
   }
