@@ -57,12 +57,13 @@ const DriveConfigSheet = lazyScreen(captureScreens, 'DriveConfigSheet', { titleB
 const PanConnect = lazyScreen(captureScreens, 'PanConnect', {
   title: (params?: PanConnectParams) => (params?.panType === 'ali' ? '阿里网盘' : '百度网盘'),
 });
-const liveScreens = () => import('./liveScreens');
+const liveScreens = () => import('@/recording/liveScreens');
 const MeetingRealTimeRecord = lazyScreen(liveScreens, 'MeetingRealTimeRecord', { title: '会议实时翻译' });
 const CallRealTimeRecord = lazyScreen(liveScreens, 'CallRealTimeRecord', { title: '通话录音' });
 const ConversationRealTimeRecord = lazyScreen(liveScreens, 'ConversationRealTimeRecord', { title: '面聊实时翻译' });
 const CameraInfo = lazyScreen(liveScreens, 'CameraInfo', { title: '拍照' });
-// The entry screens come with the live screens they open: both need the recording engine.
+// The entry screens come with the live screens they open (and the plain recorder sheet): all
+// need the recording engine.
 const MeetingRecord = lazyScreen(liveScreens, 'MeetingRecord', { title: '会议实时翻译' });
 const ConversationRecord = lazyScreen(liveScreens, 'ConversationRecord', { title: '面聊实时翻译' });
 const CallRecord = lazyScreen(liveScreens, 'CallRecord', { title: '通话录音' });

@@ -1,7 +1,7 @@
 import { BindManagerState, type BindListener } from '@/device/BindManagerState';
 import { StackActions } from '@react-navigation/native';
 
-import { earbudSimulator, type EarbudSimulatorControls } from '@/platform/ble/simulator/earbudSimulator';
+import type { EarbudSimulatorControls } from '@/platform/ble/simulator/earbudSimulator';
 import { files } from '@/platform/files';
 import { settings } from '@/platform/settings';
 import { shareQueue } from '@/platform/shareImport/queue';
@@ -31,7 +31,9 @@ async function deliverShares(shares: TestShare[]): Promise<void> {
 }
 
 // The live screens' chunk, which also holds the recording engine.
-const liveScreens = () => import('./liveScreens');
+const liveScreens = () => import('@/recording/liveScreens');
+// The earbud screens' chunk, which also holds the simulated earbud.
+const deviceScreens = () => import('./deviceScreens');
 
 /** In browser-test builds only, lets the test driver open routes by name and read the stack. */
 export function installTestHooks(): void {
@@ -46,7 +48,8 @@ export function installTestHooks(): void {
     showRecordingDialog,
     showLoading,
     hideLoading,
-    earbud: earbudSimulator as EarbudSimulatorControls,
+    /** The simulated earbud's controls, loaded with the earbud screens on first use. */
+    earbud: async (): Promise<EarbudSimulatorControls> => (await deviceScreens()).earbudSimulator,
     /** The browser's share intake: what another app shares, and how much of it is still pending. */
     shareImport: { share: deliverShares, pendingCount: () => shareQueue.pending().length },
     bindState: { subscribe: (listener: BindListener) => BindManagerState.getInstance().subscribe(listener) },

@@ -9,8 +9,8 @@ import { BASE, call, demoToken } from './service';
 const SERIAL = 'SIMT600001';
 
 const earbud = (page: Page) => ({
-  connected: () => page.evaluate(() => (globalThis as any).__quillet.earbud.isConnected() as boolean),
-  refuseHandshake: () => page.evaluate(() => (globalThis as any).__quillet.earbud.refuseHandshake(true)),
+  connected: () => page.evaluate(async () => (await (globalThis as any).__quillet.earbud()).isConnected() as boolean),
+  refuseHandshake: () => page.evaluate(async () => (await (globalThis as any).__quillet.earbud()).refuseHandshake(true)),
 });
 
 async function firmwareMode(mode: string) {

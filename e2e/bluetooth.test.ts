@@ -7,7 +7,7 @@ import { closeBrowser, navigateTo, newAppPage, resetService } from './browser';
 
 const EARBUD = 'Kevro T60 模拟耳机';
 
-const earbudConnected = (page: Page) => page.evaluate(() => (globalThis as any).__quillet.earbud.isConnected() as boolean);
+const earbudConnected = (page: Page) => page.evaluate(async () => (await (globalThis as any).__quillet.earbud()).isConnected() as boolean);
 
 async function openBench() {
   const page = await newAppPage();
@@ -39,7 +39,8 @@ describe('developer Bluetooth screen against the simulated earbud', () => {
     await page.getByText('连接', { exact: true }).click();
     await page.getByText(`设备已连接: ${EARBUD}`, { exact: true }).waitFor();
     await page.getByText('已连接', { exact: true }).waitFor();
-    await page.waitForFunction(() => (globalThis as any).__quillet.earbud.receivedCommands().join() === 'handshake,twsInfo');
+    const earbud = await page.evaluateHandle(() => (globalThis as any).__quillet.earbud());
+    await page.waitForFunction((controls) => controls.receivedCommands().join() === 'handshake,twsInfo', earbud);
 
     // A disconnect replaces the scanned list by the paired and connected devices: none on BLE.
     await page.getByText('断开', { exact: true }).click();
@@ -52,7 +53,7 @@ describe('developer Bluetooth screen against the simulated earbud', () => {
   it('a link the earbud drops is told and the list keeps only what is paired or connected: nothing', async () => {
     const page = await openBench();
     await scanAndConnect(page);
-    await page.evaluate(() => (globalThis as any).__quillet.earbud.dropLink());
+    await page.evaluate(async () => (await (globalThis as any).__quillet.earbud()).dropLink());
     await page.getByText('设备已断开连接', { exact: true }).first().waitFor();
     await page.getByText('扫描到0个设备', { exact: true }).waitFor();
     assert.equal(await page.getByText('断开', { exact: true }).count(), 0);

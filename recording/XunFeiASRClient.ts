@@ -31,8 +31,8 @@ export interface XunFeiASRClientOptions {
   accessKeyId: string;
   appId: string;
   secretKey: string;
-  /** (message, key) => signature; an absent key counts as the empty text. */
-  customSigner: (message: string, key?: string) => string;
+  /** (message, key) => signature, now or later (the socket opens once it is there); an absent key counts as the empty text. */
+  customSigner: (message: string, key?: string) => string | Promise<string>;
   /** The service's address without a query; default: the `asrUrl` setting. */
   url?: string;
   /** Recognition language; default "cn". */
@@ -58,19 +58,21 @@ const MAX_HELD_PACKETS = 250;
 const encode = encodeURIComponent;
 
 /** The query of a signed connection: every pair but the signature, sorted, is what gets signed. */
-function signedQuery(pairs: Record<string, string>, sign: (base: string) => string): string {
+async function signedQuery(pairs: Record<string, string>, sign: (base: string) => string | Promise<string>): Promise<string> {
   const base = Object.keys(pairs)
     .sort()
     .map((k) => `${encode(k)}=${encode(pairs[k])}`)
     .join('&');
   const ordered = Object.entries(pairs).map(([k, v]) => `${encode(k)}=${encode(v)}`);
-  return [...ordered, `signature=${encode(sign(base))}`].join('&');
+  return [...ordered, `signature=${encode(await sign(base))}`].join('&');
 }
 
 export class XunFeiASRClient {
   private readonly options: XunFeiASRClientOptions;
   private handlers: XunFeiASRClientHandlers = {};
   private socket: LiveSocket | null = null;
+  /** The connection whose address is still being signed; packets and the end frame wait for it as for an opening socket. */
+  private signing: object | null = null;
   private held: Uint8Array[] = [];
   private ended = false;
   private endFrame: string | null = null;
@@ -86,19 +88,38 @@ export class XunFeiASRClient {
   }
 
   /** Opens a new connection (dropping any earlier one); resolves when it is open. */
-  connect(): Promise<void> {
+  async connect(): Promise<void> {
     this.drop();
     this.ended = false;
     this.endFrame = null;
     this.held = [];
     const o = this.options;
     const now = (o.now ?? Date.now)();
-    const query = signedQuery(
-      { appId: o.appId, accessKeyId: o.accessKeyId, utc: String(Math.floor(now / 1000)), uuid: uuidv4(), lang: o.lang ?? 'cn' },
-      (base) => o.customSigner(base, o.secretKey ?? ''),
-    );
-    const url = `${o.url ?? settings.asrUrl}?${query}`;
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
+    const attempt = {};
+    this.signing = attempt;
+    let query: string;
+    try {
+      query = await signedQuery(
+        { appId: o.appId, accessKeyId: o.accessKeyId, utc: String(Math.floor(now / 1000)), uuid: uuidv4(), lang: o.lang ?? 'cn' },
+        (base) => o.customSigner(base, o.secretKey ?? ''),
+      );
+    } catch (err) {
+      if (this.signing === attempt) {
+        this.signing = null;
+        this.held = [];
+        this.markClosed();
+      }
+      throw err;
+    }
+    // Closed or replaced while signing: that connection is not opened any more.
+    if (this.signing !== attempt) throw new Error('识别连接已关闭');
+    this.signing = null;
+    return this.open(`${o.url ?? settings.asrUrl}?${query}`);
+  }
+
+  private open(url: string): Promise<void> {
+    const o = this.options;
     return new Promise<void>((resolve, reject) => {
       let socket: LiveSocket;
       try {
@@ -141,7 +162,7 @@ export class XunFeiASRClient {
   /** Sends one packet's base64 PCM; nothing goes out after `endSession`. */
   sendAudioChunk(data: string): void {
     const socket = this.socket;
-    if (this.ended || !socket || !data) return;
+    if (this.ended || (!socket && !this.signing) || !data) return;
     let bytes: Uint8Array;
     try {
       bytes = base64.decode(data.replace(/\s+/g, ''));
@@ -149,8 +170,9 @@ export class XunFeiASRClient {
       this.handlers.onError?.(new Error('音频数据不是有效的 base64'));
       return;
     }
-    if (socket.readyState === SOCKET_STATE.open) socket.send(bytes);
-    else if (socket.readyState === SOCKET_STATE.connecting && this.held.length < MAX_HELD_PACKETS) this.held.push(bytes);
+    const opening = !socket || socket.readyState === SOCKET_STATE.connecting;
+    if (socket?.readyState === SOCKET_STATE.open) socket.send(bytes);
+    else if (opening && this.held.length < MAX_HELD_PACKETS) this.held.push(bytes);
   }
 
   /**
@@ -162,10 +184,10 @@ export class XunFeiASRClient {
     if (this.ended) return this.closed;
     this.ended = true;
     const socket = this.socket;
-    if (!socket) return;
+    if (!socket && !this.signing) return;
     const frame = JSON.stringify({ end: true, session });
-    if (socket.readyState === SOCKET_STATE.open) socket.send(frame);
-    else if (socket.readyState === SOCKET_STATE.connecting) this.endFrame = frame;
+    if (socket?.readyState === SOCKET_STATE.open) socket.send(frame);
+    else if (!socket || socket.readyState === SOCKET_STATE.connecting) this.endFrame = frame;
     else return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.options.resultWaitMs ?? RESULT_WAIT_MS)));
@@ -175,6 +197,14 @@ export class XunFeiASRClient {
 
   close(code = 1000, reason = 'stopped'): void {
     this.ended = true;
+    if (this.signing) {
+      // Closed before its socket existed: the connection ends here, as a closed socket would end it.
+      this.signing = null;
+      this.held = [];
+      this.markClosed();
+      this.handlers.onClose?.(code, reason);
+      return;
+    }
     const socket = this.socket;
     if (!socket || socket.readyState >= SOCKET_STATE.closing) return;
     try {
@@ -187,6 +217,7 @@ export class XunFeiASRClient {
   private drop(): void {
     const socket = this.socket;
     this.socket = null;
+    this.signing = null;
     this.markClosed();
     if (socket && socket.readyState < SOCKET_STATE.closing) {
       try {

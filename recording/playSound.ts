@@ -21,7 +21,7 @@ async function playOnSharedPlayer(track: PlayerTrack): Promise<void> {
  */
 export async function playSound(text: string, voiceId: string): Promise<string | undefined> {
   try {
-    const wsUrl = assembleWsAuthUrl({ requestUrl: settings.ttsUrl, apiKey: settings.ttsApiKey, apiSecret: settings.ttsApiSecret, method: 'GET' });
+    const wsUrl = await assembleWsAuthUrl({ requestUrl: settings.ttsUrl, apiKey: settings.ttsApiKey, apiSecret: settings.ttsApiSecret, method: 'GET' });
     const result = await ttsIFlyOnceToBase64({ wsUrl, text, vcn: voiceId, aue: 'lame', appId: settings.ttsAppId });
     if (!result.base64.trim()) throw new Error('空的音频数据');
     const ms = Date.now();

@@ -1,5 +1,4 @@
 import { base64 } from '@scure/base';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { log } from '@/platform/log';
 
@@ -70,7 +69,7 @@ export function ttsIFlyOnceToBase64(params: TtsParams): Promise<TtsResult> {
   if (!vcn) return Promise.reject(new Error('发音人 vcn 不能为空'));
   if (!appId || !appId.trim()) return Promise.reject(new Error('appId 不能为空（common.app_id 必填）'));
 
-  const bytes = utf8ToBytes(text).length;
+  const bytes = new TextEncoder().encode(text).length;
   if (bytes >= TEXT_BYTES_WARNING) log.warn('[TTS] 文本字节数已达到或超过 8000，建议截断或分多次调用。bytes=', bytes);
 
   return new Promise<TtsResult>((resolve, reject) => {

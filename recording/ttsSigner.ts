@@ -1,5 +1,4 @@
 import { base64 } from '@scure/base';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { log } from '@/platform/log';
 
@@ -15,7 +14,7 @@ export function toRFC1123Date(date: Date = new Date()): string {
 }
 
 export function base64EncodeUtf8(text: string): string {
-  return base64.encode(utf8ToBytes(text));
+  return base64.encode(new TextEncoder().encode(text));
 }
 
 function parseUrl(address: string): { protocol: string; host: string; pathname: string } {
@@ -49,13 +48,13 @@ export interface WsAuthParams {
  * the authorization carrying the key and an HMAC-SHA256 over host, date and request line. The
  * result is a credential: never log it.
  */
-export function assembleWsAuthUrl({ requestUrl, apiKey, apiSecret, method, date }: WsAuthParams): string {
+export async function assembleWsAuthUrl({ requestUrl, apiKey, apiSecret, method, date }: WsAuthParams): Promise<string> {
   const { protocol, host, pathname } = parseUrl(requestUrl);
   const when = date || toRFC1123Date(new Date());
   const origin = [`host: ${host}`, `date: ${when}`, `${method || 'GET'} ${pathname} HTTP/1.1`].join('\n');
   let signature: string;
   try {
-    signature = hmacSha256Base64(origin, apiSecret);
+    signature = await hmacSha256Base64(origin, apiSecret);
   } catch (err) {
     log.error('hmacSha256Base64 not available:', err);
     throw err;

@@ -27,9 +27,9 @@ async function scanOnce(browser, url, crowd) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => Boolean(globalThis.__quillet));
-  await page.evaluate((n) => {
+  await page.evaluate(async (n) => {
     const q = globalThis.__quillet;
-    q.earbud.setCrowd(n);
+    (await q.earbud()).setCrowd(n);
     q.navigate('BluetoothScan');
   }, crowd);
   await page.getByText('开始扫描', { exact: true }).waitFor();

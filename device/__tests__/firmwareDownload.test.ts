@@ -46,8 +46,8 @@ describe('checkFirmware', () => {
     { name: 'a changed byte', bytes: changed, m: manifest, key: PUBLIC, verdict: 'sha256' },
     { name: 'a manifest signed by another key', bytes: GOOD, m: manifestOf(GOOD, new Uint8Array(32).fill(9)), key: PUBLIC, verdict: 'signature' },
     { name: 'a manifest whose digest was swapped for the changed file’s', bytes: changed, m: { ...manifest, sha256: bytesToHex(sha256(changed)) }, key: PUBLIC, verdict: 'signature' },
-  ])('$name', ({ bytes, m, key, verdict }) => {
-    expect(checkFirmware(bytes, m, key)).toBe(verdict);
+  ])('$name', async ({ bytes, m, key, verdict }) => {
+    expect(await checkFirmware(bytes, m, key)).toBe(verdict);
   });
 
   it.each(['', 'null', '[]', '{"size":-1,"sha256":"00","signature":"00"}', JSON.stringify({ ...manifest, size: 1.5 })])('no manifest in %p', (text) => {

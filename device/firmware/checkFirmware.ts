@@ -1,6 +1,4 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { loadCryptoKit } from '@/platform/loadCryptoKit';
 
 import { signedFirmwareText, type FirmwareManifest } from './firmwareManifest';
 
@@ -14,9 +12,10 @@ const KEY = /^[0-9a-f]{64}$/;
  * manifest's Ed25519 signature under the build's public key. A file is trusted only
  * when all three hold.
  */
-export function checkFirmware(bytes: Uint8Array, manifest: FirmwareManifest, publicKeyHex: string): FirmwareVerdict {
+export async function checkFirmware(bytes: Uint8Array, manifest: FirmwareManifest, publicKeyHex: string): Promise<FirmwareVerdict> {
   if (!KEY.test(publicKeyHex)) return 'noKey';
   if (bytes.length !== manifest.size) return 'size';
+  const { bytesToHex, ed25519, hexToBytes, sha256, utf8ToBytes } = await loadCryptoKit();
   if (bytesToHex(sha256(bytes)) !== manifest.sha256) return 'sha256';
   try {
     const message = utf8ToBytes(signedFirmwareText(manifest.size, manifest.sha256));

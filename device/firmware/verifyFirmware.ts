@@ -17,7 +17,7 @@ export function firmwareVerifier(url: string, publicKeyHex: string, facility: Pi
     const { status, text } = await facility.fetchText(`${url}${MANIFEST_SUFFIX}`);
     const manifest = status >= 200 && status <= 299 ? parseManifest(text) : null;
     if (!manifest) throw new Error(VERIFY_TEXT.noManifest);
-    const verdict = checkFirmware(bytes, manifest, publicKeyHex);
+    const verdict = await checkFirmware(bytes, manifest, publicKeyHex);
     if (verdict !== 'ok') throw new Error(VERIFY_TEXT[verdict]);
   };
 }

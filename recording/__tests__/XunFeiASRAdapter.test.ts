@@ -101,6 +101,53 @@ describe('the transcription client against the local peer', () => {
   });
 });
 
+/** A signer that answers only once released, as the first one does while its code is fetched. */
+function gatedSigner() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { release, sign: async (m: string, k?: string) => gate.then(() => hmacSha1Sign(m, k ?? '')) };
+}
+
+describe('the transcription client while its address is being signed', () => {
+  it('holds the audio and the end of the session, and sends both once the connection is open', async () => {
+    const r = recorder();
+    const signer = gatedSigner();
+    const client = new XunFeiASRClient({ ...config(), customSigner: signer.sign });
+    client.setHandlers({ ...r.handlers, onMessage: (rec) => r.handlers.onMessage(rec as AsrMessage) });
+    const opened = client.connect();
+    sendAudio(client, 1200);
+    const ended = client.endSession('default-session');
+    signer.release();
+    await opened;
+    await ended;
+    expect(r.seen.closes).toEqual([[1000, 'session ended']]);
+    const records = r.seen.messages as unknown as { data: { cn: { st: { type: string } } } }[];
+    expect(records.map((m) => m.data.cn.st.type)).toContain('0');
+  });
+
+  it('opens nothing once closed', async () => {
+    const r = recorder();
+    const signer = gatedSigner();
+    const addresses: string[] = [];
+    const client = new XunFeiASRClient({
+      ...config(),
+      customSigner: signer.sign,
+      createSocket: (url) => {
+        addresses.push(url);
+        throw new Error('no socket expected');
+      },
+    });
+    client.setHandlers({ ...r.handlers, onMessage: (rec) => r.handlers.onMessage(rec as AsrMessage) });
+    const opened = client.connect();
+    sendAudio(client, 400);
+    client.close();
+    signer.release();
+    await expect(opened).rejects.toThrow('识别连接已关闭');
+    expect(addresses).toEqual([]);
+    expect(r.seen.closes).toEqual([[1000, 'stopped']]);
+  });
+});
+
 describe('the websocket recognition adapter', () => {
   it('prefers 40 ms packets', () => {
     expect(new XunFeiASRAdapter(config()).preferredPacketIntervalMs).toBe(XUNFEI_PREFERRED_PACKET_INTERVAL_MS);

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { TransferType, type TransferItem } from '@/net/records';
 import type { RecordingEvent } from '@/platform/soundService';
 import { languageTranslationObject } from '@/ui/liveLanguages';
@@ -471,11 +473,14 @@ describe('speech recognition', () => {
       const packet = { event: 'onAudioData', data: 'AAECAw==', size: 4 };
       const audioFrames = (s: ReturnType<typeof scriptedSocket>) => s.sent.filter((f) => typeof f !== 'string').length;
       await service.startRecording(LIVE);
+      // Each connection opens once its address is signed.
+      await waitFor(() => expect(sockets).toHaveLength(1));
       sockets[0].open();
       fake.emit(packet);
       await service.pauseRecording();
       fake.emit(packet);
       await service.resumeRecording();
+      await waitFor(() => expect(sockets).toHaveLength(2));
       sockets[1].open();
       fake.emit(packet);
       fake.emit(packet);

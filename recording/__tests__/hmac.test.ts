@@ -12,8 +12,8 @@ const cases = [
 ];
 
 describe('HMAC helpers agree with Node crypto', () => {
-  it.each(cases)('$name', ({ message, key }) => {
-    expect(hmacSha256Base64(message, key)).toBe(createHmac('sha256', key).update(message, 'utf8').digest('base64'));
-    expect(hmacSha1Sign(message, key)).toBe(createHmac('sha1', key).update(message, 'utf8').digest('base64'));
+  it.each(cases)('$name', async ({ message, key }) => {
+    expect(await hmacSha256Base64(message, key)).toBe(createHmac('sha256', key).update(message, 'utf8').digest('base64'));
+    expect(await hmacSha1Sign(message, key)).toBe(createHmac('sha1', key).update(message, 'utf8').digest('base64'));
   });
 });

@@ -20,7 +20,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 const signed = (apiSecret = C.ttsApiSecret) => assembleWsAuthUrl({ requestUrl: `${peers.wsOrigin}/v2/tts`, apiKey: C.ttsApiKey, apiSecret });
-const synthesise = (over: Partial<TtsParams> = {}) => ttsIFlyOnceToBase64({ wsUrl: signed(), text: '你好，欢迎使用', vcn: 'x4_yezi', appId: C.ttsAppId, ...over });
+const synthesise = async (over: Partial<TtsParams> = {}) => ttsIFlyOnceToBase64({ wsUrl: await signed(), text: '你好，欢迎使用', vcn: 'x4_yezi', appId: C.ttsAppId, ...over });
 
 describe('one synthesis against the local peer', () => {
   it('joins the audio frames into one mp3, ending at the frame with status 2', async () => {
@@ -33,14 +33,14 @@ describe('one synthesis against the local peer', () => {
   });
 
   it.each([
-    { name: 'an address signed with another secret', mode: 'normal', params: () => ({ wsUrl: signed('bm90LXRoZS1zZWNyZXQtYXQtYWxsLTAw') }), message: '10401: 签名校验失败' },
+    { name: 'an address signed with another secret', mode: 'normal', params: async () => ({ wsUrl: await signed('bm90LXRoZS1zZWNyZXQtYXQtYWxsLTAw') }), message: '10401: 签名校验失败' },
     { name: 'another app id', mode: 'normal', params: () => ({ appId: '00000000' }), message: '10313: app_id 不正确' },
     { name: 'an error frame', mode: 'error', params: () => ({}), message: '10800: 示例服务的测试错误帧' },
     { name: 'a last frame without audio', mode: 'empty', params: () => ({}), message: 'TTS 合成完成但音频数据为空' },
     { name: 'a frame that is not JSON', mode: 'garbled', params: () => ({}), message: expect.stringMatching(/^TTS 数据解析失败: /) },
   ])('rejects $name', async ({ mode, params, message }) => {
     peers.setPeers({ tts: mode as never });
-    await expect(synthesise(params())).rejects.toThrow(expect.objectContaining({ message }) as never);
+    await expect(synthesise(await params())).rejects.toThrow(expect.objectContaining({ message }) as never);
     expect(logs.written()).toContain('[TTS] 错误:');
   });
 

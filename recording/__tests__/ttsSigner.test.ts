@@ -21,8 +21,8 @@ describe('signing the synthesis address', () => {
     { name: 'a fragment without a query', url: 'wss://tts.example/v2/tts#top', base: 'wss://tts.example/v2/tts', host: 'tts.example', line: 'GET /v2/tts HTTP/1.1' },
     { name: 'no path', url: 'wss://tts.example?x=1', base: 'wss://tts.example/', host: 'tts.example', line: 'GET / HTTP/1.1' },
     { name: 'an empty path before a query', url: 'wss://tts.example/?x=1', base: 'wss://tts.example/', host: 'tts.example', line: 'GET / HTTP/1.1' },
-  ])('$name', ({ url, base, host, line }) => {
-    const signed = read(assembleWsAuthUrl({ requestUrl: url, apiKey: 'k1', apiSecret: 'the-secret', date: DATE }));
+  ])('$name', async ({ url, base, host, line }) => {
+    const signed = read(await assembleWsAuthUrl({ requestUrl: url, apiKey: 'k1', apiSecret: 'the-secret', date: DATE }));
     expect(signed.base).toBe(base);
     expect(signed.keys).toEqual(['host', 'date', 'authorization']);
     expect(signed.params.host).toBe(host);
@@ -32,23 +32,23 @@ describe('signing the synthesis address', () => {
     );
   });
 
-  it('signs the method it is given and percent-encodes the date', () => {
-    const address = assembleWsAuthUrl({ requestUrl: 'wss://tts.example/v2/tts', apiKey: 'k', apiSecret: 'the-secret', method: 'POST', date: DATE });
+  it('signs the method it is given and percent-encodes the date', async () => {
+    const address = await assembleWsAuthUrl({ requestUrl: 'wss://tts.example/v2/tts', apiKey: 'k', apiSecret: 'the-secret', method: 'POST', date: DATE });
     expect(address).toContain(`date=${encodeURIComponent(DATE)}&`);
     expect(read(address).authorization).toContain(sign(`host: tts.example\ndate: ${DATE}\nPOST /v2/tts HTTP/1.1`));
   });
 
-  it('dates the signature now when no date is given', () => {
+  it('dates the signature now when no date is given', async () => {
     jest.useFakeTimers({ now: Date.UTC(2026, 11, 28, 9, 5, 3) });
     try {
-      expect(read(assembleWsAuthUrl({ requestUrl: 'wss://tts.example/v2/tts', apiKey: 'k', apiSecret: 's' })).params.date).toBe(DATE);
+      expect(read(await assembleWsAuthUrl({ requestUrl: 'wss://tts.example/v2/tts', apiKey: 'k', apiSecret: 's' })).params.date).toBe(DATE);
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('refuses an address without a scheme', () => {
-    expect(() => assembleWsAuthUrl({ requestUrl: 'tts.example/v2/tts', apiKey: 'k', apiSecret: 's' })).toThrow('URL 解析失败: 无效的 URL 格式: tts.example/v2/tts');
+  it('refuses an address without a scheme', async () => {
+    await expect(assembleWsAuthUrl({ requestUrl: 'tts.example/v2/tts', apiKey: 'k', apiSecret: 's' })).rejects.toThrow('URL 解析失败: 无效的 URL 格式: tts.example/v2/tts');
   });
 
   it.each([

@@ -143,7 +143,7 @@ describe('the sample firmware and its signed manifest', () => {
     const m = await manifest();
     assert.equal(m.size, file.length);
     assert.equal(m.sha256, createHash('sha256').update(file).digest('hex'));
-    assert.equal(checkFirmware(new Uint8Array(file), m, localKey.publicKey), 'ok');
+    assert.equal(await checkFirmware(new Uint8Array(file), m, localKey.publicKey), 'ok');
   });
 
   it('signs with a key of its settings; the app with the other key trusts nothing', async () => {
@@ -152,8 +152,8 @@ describe('the sample firmware and its signed manifest', () => {
     const file = (await own.app.inject({ method: 'GET', url: FIRMWARE_PATH })).rawPayload;
     const m = parseManifest((await own.app.inject({ method: 'GET', url: `${FIRMWARE_PATH}.manifest` })).body)!;
     const ownPublic = Buffer.from(ed25519.getPublicKey(Buffer.from(seed, 'hex'))).toString('hex');
-    assert.equal(checkFirmware(new Uint8Array(file), m, ownPublic), 'ok');
-    assert.equal(checkFirmware(new Uint8Array(file), m, localKey.publicKey), 'signature');
+    assert.equal(await checkFirmware(new Uint8Array(file), m, ownPublic), 'ok');
+    assert.equal(await checkFirmware(new Uint8Array(file), m, localKey.publicKey), 'signature');
     await own.app.close();
     assert.throws(() => createDevices({ signingKey: 'not hex' }), /QUILLET_FIRMWARE_SIGNING_KEY/);
   });
@@ -165,7 +165,7 @@ describe('the sample firmware and its signed manifest', () => {
     assert.equal((await setMode('tampered')).status, 200);
     const bad = await firmware();
     assert.equal(bad.length, good.length);
-    assert.equal(checkFirmware(new Uint8Array(bad), m, localKey.publicKey), 'sha256');
+    assert.equal(await checkFirmware(new Uint8Array(bad), m, localKey.publicKey), 'sha256');
 
     await setMode('errorPage');
     const page = await fetch(`${base}${FIRMWARE_PATH}`);
