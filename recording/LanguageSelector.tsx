@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/ui/BottomSheet';
-import { type TranslationLanguageEntry } from '@/ui/languages';
+import type { TranslationLanguageEntry } from '@/ui/languages';
 import { languageTranslationObject } from '@/ui/liveLanguages';
 import appTheme from '@/ui/theme';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { type TranslationLanguageEntry } from '@/ui/languages';
+import type { TranslationLanguageEntry } from '@/ui/languages';
 import { languageTranslationObject } from '@/ui/liveLanguages';
 import { navigate } from '@/ui/navigation';
 
