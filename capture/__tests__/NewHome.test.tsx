@@ -66,6 +66,9 @@ const shownRows = () => (screen.getByTestId('home-list').props.data as { name: s
 const listCalls = () => list.mock.calls.map(([pageNo]) => pageNo as number);
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
+// The recorder sheet's code comes with the whole live chunk: fetched once here, so that no
+// case waits for the first load of all its screens.
+beforeAll(() => import('@/recording/liveScreens'));
 beforeEach(async () => {
   await AsyncStorage.clear();
   await StorageQueue.removeItem(TOKEN);

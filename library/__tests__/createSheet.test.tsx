@@ -55,6 +55,9 @@ async function tap(label: string) {
   await act(async () => new Promise((r) => setTimeout(r, 120)));
 }
 
+// The recorder sheet's code comes with the whole live chunk: fetched once here, so that no
+// case waits for the first load of all its screens.
+beforeAll(() => import('@/recording/liveScreens'));
 beforeEach(async () => {
   Object.values(api).forEach((m) => m.mockReset());
   Object.values(mic).forEach((m) => m.mockReset());

@@ -62,6 +62,9 @@ const tap = async (testID: string) => {
 };
 const sheetOpen = () => screen.queryByTestId('share-dialog') !== null;
 
+// The sheet's code comes with the whole share chunk: fetched once here, so that no case waits
+// for the first load of all its screens.
+beforeAll(() => import('../shareChunk'));
 beforeEach(() => {
   quietLogs();
   api.token.mockReset();
