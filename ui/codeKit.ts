@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { loadOnce } from '@/platform/loadOnce';
 import { log } from '@/platform/log';
 
 /** A library's code behind one `import()`, loaded the first time anything needs it. */
@@ -19,23 +20,15 @@ export interface CodeKit<Kit> {
  */
 export function codeKit<Kit>(importKit: () => Promise<Kit>, name: string): CodeKit<Kit> {
   let kit: Kit | undefined;
-  let pending: Promise<Kit> | undefined;
   const listeners = new Set<() => void>();
 
-  const load = (): Promise<Kit> => {
-    pending ??= importKit().then(
-      (module) => {
-        kit = module;
-        listeners.forEach((listener) => listener());
-        return module;
-      },
-      (err: unknown) => {
-        pending = undefined;
-        throw err;
-      },
-    );
-    return pending;
-  };
+  const load = loadOnce(() =>
+    importKit().then((module) => {
+      kit = module;
+      listeners.forEach((listener) => listener());
+      return module;
+    }),
+  );
 
   const subscribe = (listener: () => void) => {
     listeners.add(listener);

@@ -1,3 +1,5 @@
+import { loadOnce } from '@/platform/loadOnce';
+
 import type { Download } from './types';
 
 export * from './types';
@@ -5,17 +7,7 @@ export { saveDownload, SAVE_TEXT } from './saveDownload';
 
 // The transfers' code loads at the first call, in a chunk of its own: the export, the podcast
 // and the earbud's firmware all download, each from a chunk of its own.
-let transfers: Promise<Download> | undefined;
-const load = (): Promise<Download> => {
-  transfers ??= import('./webTransfers').then(
-    (module) => module.webTransfers,
-    (err: unknown) => {
-      transfers = undefined;
-      throw err;
-    },
-  );
-  return transfers;
-};
+const load: () => Promise<Download> = loadOnce(() => import('./webTransfers').then((module) => module.webTransfers));
 
 export const download = {
   // The kept-files folder that downloads hand over in (see webDownload).
