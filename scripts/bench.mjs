@@ -19,9 +19,12 @@ import { homeRow } from './bench-home.mjs';
 import { liveScreenRow } from './bench-live-screen.mjs';
 import { driveRow } from './bench-drives.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
-import { chromiumPath } from './chromium.mjs';
+import { chromiumPath, ensureChromium } from './chromium.mjs';
 import { addScriptContents } from './bundleContents.mjs';
 import { buildBlankWeb, buildWeb, freePort, root, startService } from './lib.mjs';
+
+// Every browser row (and the rows in their own files) reads this one path.
+process.env.CHROMIUM_PATH = ensureChromium();
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const appDir = join(root, '.bench', 'dist');

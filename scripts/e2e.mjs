@@ -5,7 +5,11 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensureChromium } from './chromium.mjs';
 import { buildWeb, freePort, localServiceBuild, root, startService } from './lib.mjs';
+
+// Found (or installed) before the build, so a machine without one learns it at once.
+process.env.CHROMIUM_PATH = ensureChromium();
 
 // E2E_OUT lets parallel runs keep their builds apart.
 const outDir = process.env.E2E_OUT ? join(root, process.env.E2E_OUT) : join(root, '.e2e', 'dist');

@@ -46,7 +46,7 @@ async function readsAnswered(spy: jest.SpiedFunction<Read>, key: string) {
 
 async function renderApp() {
   render(<App />);
-  await screen.findByTestId('home-tab', {}, { timeout: 5000 });
+  await screen.findByTestId('home-tab');
 }
 
 describe('start-up', () => {

@@ -143,7 +143,7 @@ describe('connect and disconnect', () => {
     // The connect event replaced the scanned list by the merged one: just the connected earbud.
     expect(screen.getByText('扫描到1个设备')).toBeTruthy();
     expect(screen.queryByText('发送测试数据')).toBeNull();
-    await waitFor(() => expect(earbudSimulator.receivedCommands()).toEqual(['handshake', 'twsInfo']), { timeout: 3000 });
+    await waitFor(() => expect(earbudSimulator.receivedCommands()).toEqual(['handshake', 'twsInfo']));
 
     fireEvent.press(screen.getByText('断开'));
     await waitFor(() => expect(earbudSimulator.isConnected()).toBe(false));
