@@ -24,7 +24,7 @@ export function CreateNote({ navigation, route }: CreateNoteProps) {
   const params = route.params ?? { inputMode: 'link' };
   const { inputMode, url = '' } = params;
   const [options, setOptions] = useState<CreateOptions>(() => ({ ...CREATE_NOTE_DEFAULTS }));
-  const { linkInfo, videoInfo, uploading, uploaded, statusText, setStatusText } = useCreateNoteStart(params, setOptions);
+  const { linkInfo, linkProblem, videoInfo, uploading, uploaded, statusText, setStatusText } = useCreateNoteStart(params, setOptions);
   const createTask = useCreateTaskMutation();
   const [creating, setCreating] = useState(false);
   const busy = useRef(false);
@@ -46,7 +46,7 @@ export function CreateNote({ navigation, route }: CreateNoteProps) {
     if (inputMode === 'link') {
       // Without the page's address and source the service could do nothing with the task.
       if (!hasLinkDetails(linkInfo) || !linkInfo.task_source) {
-        showToast('链接解析中');
+        showToast(linkProblem ?? '链接解析中');
         return undefined;
       }
       return linkTaskArgs(linkInfo, ctrl);

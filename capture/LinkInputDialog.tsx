@@ -70,12 +70,9 @@ export function LinkInputDialog({ visible, onClose, onComplete, ref }: LinkInput
     }
   };
 
+  const helpUrl = settings.linkHelpUrl;
   const openHelp = () => {
-    if (!settings.linkHelpUrl) {
-      log.info('this build names no help document');
-      return;
-    }
-    Linking.openURL(settings.linkHelpUrl).catch((err: unknown) => log.warn('help document could not be opened', err));
+    if (helpUrl) Linking.openURL(helpUrl).catch((err: unknown) => log.warn('help document could not be opened', err));
   };
 
   return (
@@ -107,12 +104,15 @@ export function LinkInputDialog({ visible, onClose, onComplete, ref }: LinkInput
           </Pressable>
         </View>
         <Text style={styles.hint}>·支持输入哔哩哔哩、小红书、抖音、快手、小宇宙、头条、喜马拉雅、知乎等音视频链接</Text>
-        <View style={styles.help}>
-          <CaptureGlyph name="help" size={16} />
-          <Text testID="link-help" accessibilityRole="link" style={styles.helpText} onPress={openHelp}>
-            如何获取链接生成笔记？
-          </Text>
-        </View>
+        {/* A build that names no help document offers none. */}
+        {helpUrl ? (
+          <View style={styles.help}>
+            <CaptureGlyph name="help" size={16} />
+            <Text testID="link-help" accessibilityRole="link" style={styles.helpText} onPress={openHelp}>
+              如何获取链接生成笔记？
+            </Text>
+          </View>
+        ) : null}
       </View>
     </BottomSheet>
   );

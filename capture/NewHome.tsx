@@ -111,7 +111,12 @@ export function NewHome(_props: NewHomeProps) {
 
   return (
     <View testID="home-tab" style={appTheme.theme.container}>
-      <ImageBackground source={homePictures.background} resizeMode="stretch" style={[styles.screen, { paddingTop: insets.top }]}>
+      <ImageBackground
+        source={homePictures.background}
+        resizeMode="stretch"
+        style={[styles.screen, { paddingTop: insets.top }]}
+        imageStyle={appTheme.theme.coverPicture}
+      >
         <HomeTopView />
         <HomeCardView
           isLogin={isLogin}

@@ -42,7 +42,7 @@ export function useCreateNoteStart(params: CreateNoteParams, setOptions: Dispatc
   const [uploaded, setUploaded] = useState<UploadedObject>();
   const [statusText, setStatusText] = useState('');
   const mounted = useRef(true);
-  const linkInfo = useLinkDetail(url, source, inputMode === 'link' && started);
+  const { info: linkInfo, problem: linkProblem } = useLinkDetail(url, source, inputMode === 'link' && started);
 
   useEffect(() => {
     mounted.current = true;
@@ -98,5 +98,5 @@ export function useCreateNoteStart(params: CreateNoteParams, setOptions: Dispatc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [started]);
 
-  return { linkInfo, videoInfo, uploading, uploaded, statusText, setStatusText };
+  return { linkInfo, linkProblem, videoInfo, uploading, uploaded, statusText, setStatusText };
 }

@@ -155,3 +155,15 @@ export function silentWav(seconds: number): Buffer {
   b.writeUInt32LE(data, 40);
   return b;
 }
+
+/** The boxes of the visible elements drawing the picture whose address contains `name`, with the window's size. */
+export function pictureBoxes(page: Page, name: string) {
+  return page.evaluate((picture) => {
+    const boxes = Array.from(document.querySelectorAll<HTMLElement>('div'))
+      .filter((el) => getComputedStyle(el).backgroundImage.includes(picture))
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0)
+      .map(({ left, top, width, height }) => ({ left, top, width, height }));
+    return { boxes, window: { width: window.innerWidth, height: window.innerHeight } };
+  }, name);
+}

@@ -21,6 +21,35 @@ async function serviceTasks(token: string) {
   return r.data.tasks as { biz_id: string; name: string; status: string; folder: number; task_source: string; ctrl_params: string }[];
 }
 
+
+/** A short WebM the page records itself with MediaRecorder: its header names no playing time. */
+async function browserRecordedWebm(page: Page): Promise<Buffer> {
+  const base64: string = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const g = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(25);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start(100);
+    for (let frame = 0; frame < 30; frame++) {
+      g.fillStyle = `hsl(${frame * 12}, 80%, 50%)`;
+      g.fillRect(0, 0, 64, 64);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 describe('creating notes in the browser', () => {
   before(resetService);
   after(closeBrowser);
@@ -116,5 +145,30 @@ describe('creating notes in the browser', () => {
     assert.equal(task.name, '示例录音 一');
     assert.equal(task.task_source, 'upload');
     assert.deepEqual(violationsOf(page), []);
+  });
+  it('a video the browser recorded itself, with no playing time in its header, can be picked from the gallery and from files', async () => {
+    const { page } = await newUserOnNoteTab('13700000004');
+    const webm = await browserRecordedWebm(page);
+    // Such a file really names no playing time until it is sought to its end.
+    const headerDuration = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const video = document.createElement('video');
+      video.src = URL.createObjectURL(new Blob([bytes], { type: 'video/webm' }));
+      await new Promise((r) => (video.onloadedmetadata = r));
+      return String(video.duration);
+    }, webm.toString('base64'));
+    assert.equal(headerDuration, 'Infinity');
+
+    for (const [choice, name] of [['从相册选择', '浏览器录像.webm'], ['从本地文件选择', '浏览器录像 二.webm']] as const) {
+      await openCreateTile(page, '本地');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText(choice, { exact: true }).click();
+      await (await chooser).setFiles({ name, mimeType: 'video/webm', buffer: webm });
+      await waitForRoute(page, 'CreateNote');
+      await page.getByTestId('upload-card').getByText(name).waitFor();
+      for (const refusal of ['文件处理失败，请重试', '文件选择失败，请重试']) assert.equal(await page.getByText(refusal).count(), 0);
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await waitForRoute(page, 'Note');
+    }
   });
 });

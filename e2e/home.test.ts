@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newAppPage, resetService, silentWav, signInBySms, stackRoutes, violationsOf, waitForRoute } from './browser';
+import { closeBrowser, newAppPage, pictureBoxes, resetService, silentWav, signInBySms, stackRoutes, violationsOf, waitForRoute } from './browser';
 import { call, eventually, seenRequests } from './service';
 
 const TILES = ['录音上传', '本地上传', '链接上传', '网盘上传'];
@@ -35,6 +35,16 @@ async function signInFromTile(page: Page, mobile: string) {
 describe('home tab', () => {
   before(resetService);
   after(closeBrowser);
+
+  it('the background picture covers the whole screen', async () => {
+    const page = await newAppPage();
+    await page.getByTestId('home-tab').getByText('暂无记录内容').waitFor();
+    const { boxes, window } = await pictureBoxes(page, 'home_bg');
+    assert.equal(boxes.length, 1, 'one background picture');
+    assert.deepEqual(boxes[0], { left: 0, top: 0, width: window.width, height: boxes[0].height });
+    assert.ok(boxes[0].height >= window.height - 100, `down to the tab bar: ${boxes[0].height} of ${window.height}`);
+    await page.context().close();
+  });
 
   it('signed out, every tile leads to "Login" and the list is empty without a request', async () => {
     const page = await newAppPage();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, navigateTo, newAppPage, resetService, violationsOf, waitForRoute } from './browser';
+import { closeBrowser, navigateTo, newAppPage, pictureBoxes, resetService, violationsOf, waitForRoute } from './browser';
 import { demoToken } from './service';
 
 const ZH = { code: 'zh', name: 'Chinese', nativeName: '中文', voiceName: 'x4_yezi' };
@@ -40,6 +40,13 @@ describe('live entry screens in the browser', () => {
     await waitForRoute(page, 'MeetingRealTimeRecord');
     assert.deepEqual(await currentParams(page), { recordingMode: 2, audioInputSource: 'MICROPHONE', originalLanguage: ZH, translateLanguage: JA });
     assert.deepEqual(violationsOf(page), []);
+    await page.context().close();
+  });
+
+  it('the entry screens\' background covers the whole screen', async () => {
+    const page = await entryPage('ConversationRecord');
+    const { boxes, window } = await pictureBoxes(page, 'home_bg');
+    assert.deepEqual(boxes, [{ left: 0, top: 0, width: window.width, height: window.height }]);
     await page.context().close();
   });
 

@@ -124,6 +124,29 @@ describe('export and sharing in the browser', () => {
     await page.context().close();
   });
 
+  it('exports the outline as markdown and html with its nesting and its link', async () => {
+    const page = await newAppPage({ storage: { token } });
+    await page.getByTestId('tab-Note').click();
+    await card(page).waitFor();
+    const files: Record<string, string> = {};
+    for (const format of ['markdown', 'html']) {
+      await openExportSheet(page);
+      const outline = page.getByTestId('export-feature-textOutline');
+      if ((await outline.getAttribute('aria-checked')) !== 'true') await outline.click();
+      await pickFormat(page, format);
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      await page.getByTestId('export-confirm').click();
+      files[format] = (await bytesOf(await download)).toString('utf8');
+      await page.getByTestId('export-modal').waitFor({ state: 'detached' });
+    }
+    assert.match(files.markdown, /\n- 第一个例子 \(00:06:02\)\n {2}- 做法与效果 \(00:07:45\)\n/);
+    assert.ok(files.markdown.includes('[示例链接](https://example.com/quillet-sample)'));
+    assert.ok(files.html.includes('<li>第一个例子 (00:06:02)<ul><li>做法与效果 (00:07:45)</li></ul></li>'));
+    assert.ok(files.html.includes('<a href="https://example.com/quillet-sample" rel="noopener noreferrer">示例链接</a>'));
+    assert.deepEqual(violationsOf(page), []);
+    await page.context().close();
+  });
+
   it('shares a note by its link, which opens the note’s page, and as a poster picture with its QR code', async () => {
     const page = await newAppPage({ storage: { token } });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE });

@@ -26,7 +26,8 @@ export function createTask(
 
 export function verifyTask(url: string, task_source: string) {
   const query = new URLSearchParams({ url, task_source }).toString();
-  return get<LinkInfo>(`/api/v1/url/detail?${query}`);
+  // The caller toasts a refusal itself, and keeps its message for the create button.
+  return get<LinkInfo>(`/api/v1/url/detail?${query}`, undefined, { showToast: false });
 }
 
 export function listTask(page_no: number, keyword = '', page_size = 10) {

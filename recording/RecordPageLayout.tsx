@@ -35,7 +35,7 @@ export function RecordPageLayout({ config, logic, children, customHandleStartRec
   };
   return (
     <View style={styles.page}>
-      <ImageBackground source={recordPictures.background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <ImageBackground source={recordPictures.background} resizeMode="stretch" style={StyleSheet.absoluteFill} imageStyle={appTheme.theme.coverPicture} />
       <View style={{ height: insets.top }} />
       <Header title={config.title} backgroundColor="transparent" />
       <View style={styles.body}>

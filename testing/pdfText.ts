@@ -31,24 +31,45 @@ function unicodeMap(cmap: string): Map<number, string> {
   return map;
 }
 
+/** One text-showing operator of a PDF: where it starts on the page, and its text. */
+export interface PdfTextRun {
+  x: number;
+  y: number;
+  text: string;
+}
+
 /**
- * The text a PDF shows, for PDFs of one embedded font with two-byte glyph codes (as the
+ * The text runs a PDF shows, for PDFs of one embedded font with two-byte glyph codes (as the
  * local service writes them): each text-showing operator's glyphs through the font's
- * ToUnicode map, one line per operator.
+ * ToUnicode map, with the position of the text matrix set before it.
  */
-export function pdfText(pdf: Buffer): string {
+export function pdfTextRuns(pdf: Buffer): PdfTextRun[] {
   const all = streams(pdf);
   const cmap = all.find((s) => s.includes('beginbfrange') || s.includes('beginbfchar'));
-  if (!cmap) return '';
+  if (!cmap) return [];
   const map = unicodeMap(cmap);
   const decode = (hex: string) => (hex.match(/.{4}/g) ?? []).map((h) => map.get(parseInt(h, 16)) ?? '').join('');
-  const lines: string[] = [];
+  const runs: PdfTextRun[] = [];
   for (const content of all) {
     if (content === cmap) continue;
-    for (const [, array, single] of content.matchAll(/\[((?:[^\]])*)\]\s*TJ|<([0-9a-fA-F]+)>\s*Tj/g)) {
+    let x = 0;
+    let y = 0;
+    for (const [, tx, ty, array, single] of content.matchAll(/(?:\S+\s+){4}(\S+)\s+(\S+)\s+Tm|\[((?:[^\]])*)\]\s*TJ|<([0-9a-fA-F]+)>\s*Tj/g)) {
+      if (tx !== undefined) {
+        x = Number(tx);
+        y = Number(ty);
+        continue;
+      }
       const parts = array !== undefined ? [...array.matchAll(/<([0-9a-fA-F]+)>/g)].map(([, h]) => h) : [single];
-      lines.push(parts.map(decode).join(''));
+      runs.push({ x, y, text: parts.map(decode).join('') });
     }
   }
-  return lines.join('\n');
+  return runs;
+}
+
+/** The text a PDF shows, one line per text-showing operator. */
+export function pdfText(pdf: Buffer): string {
+  return pdfTextRuns(pdf)
+    .map((r) => r.text)
+    .join('\n');
 }

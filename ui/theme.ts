@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { ImageStyle, ViewStyle } from 'react-native';
 
 /** Every colour the app draws with, by what it is for. */
 const colors = {
@@ -247,12 +247,18 @@ const gradients = {
 } as const;
 
 const container: ViewStyle = { flex: 1, width: '100%', height: '100%', backgroundColor: colors.background };
+/**
+ * The picture of a background stretched over its whole box. The browser would otherwise
+ * size it by the picture's own width and height.
+ */
+const coverPicture: ImageStyle = { width: '100%', height: '100%' };
 
 const appTheme = {
   colors,
   gradients,
   theme: {
     container,
+    coverPicture,
   },
 } as const;
 

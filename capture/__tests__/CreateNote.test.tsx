@@ -91,6 +91,25 @@ describe('CreateNote in link mode', () => {
     expect(sendDataPoint).not.toHaveBeenCalledWith('created_task', expect.anything(), expect.anything());
   });
 
+  it.each([
+    { name: 'a refusal shows its reason at once, and the button repeats it', answer: () => Promise.reject(reply(null, 400, '链接与平台不符，请检查后重试')), atOnce: true, toast: '链接与平台不符，请检查后重试' },
+    { name: 'a transport failure', answer: () => Promise.reject(new Error('Network Error')), atOnce: false, toast: '链接解析失败，请返回重试' },
+    { name: 'an answer without a reply (HTTP error status)', answer: () => Promise.resolve(undefined), atOnce: false, toast: '链接解析失败，请返回重试' },
+  ])('details that will never come are not "still parsing": $name', async ({ answer, atOnce, toast }) => {
+    captureApi.verify.mockImplementation(answer);
+    await open({ inputMode: 'link', source: 'bilibili', url: LINK });
+    await waitFor(() => expect(captureApi.verify).toHaveBeenCalled());
+    if (atOnce) await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
+    // The answer is already settled: let the query hand it to the screen.
+    await act(async () => undefined);
+    for (const time of [1, 2]) {
+      submit();
+      await waitFor(() => expect(jest.mocked(showToast).mock.calls.filter(([t]) => t === toast)).toHaveLength(atOnce ? time + 1 : time));
+    }
+    expect(showToast).not.toHaveBeenCalledWith('链接解析中');
+    expect(captureApi.create).not.toHaveBeenCalled();
+  });
+
   it('details without the page address count as none; a reply with another code is booked as "err_url"', async () => {
     captureApi.verify.mockResolvedValue(reply({ title: '没有地址' }, 10024));
     await open({ inputMode: 'link', source: 'bilibili', url: LINK });

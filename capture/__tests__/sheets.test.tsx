@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { Linking } from 'react-native';
+
 import { media } from '@/platform/media';
+import { settings } from '@/platform/settings';
 import { renderLibraryScreen } from '@/testing/libraryScreens';
 import { hideLoading, showLoading } from '@/ui/loading';
 import { navigationRef } from '@/ui/navigation';
@@ -99,6 +102,27 @@ describe('the link sheet', () => {
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getByTestId('open-link-1'));
     expect(input().props.value).toBe('');
+  });
+  it.each([
+    { name: 'a build without a help document offers none', url: '' },
+    { name: 'a build with one opens it outside the app', url: 'https://help.example/links' },
+  ])('$name', async ({ url }) => {
+    const kept = settings.linkHelpUrl;
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    settings.linkHelpUrl = url;
+    try {
+      await mount();
+      fireEvent.press(screen.getByTestId('open-link-1'));
+      if (!url) {
+        expect(screen.queryByText('如何获取链接生成笔记？')).toBeNull();
+        return;
+      }
+      fireEvent.press(screen.getByText('如何获取链接生成笔记？'));
+      expect(open).toHaveBeenCalledWith(url);
+    } finally {
+      settings.linkHelpUrl = kept;
+      open.mockRestore();
+    }
   });
 });
 

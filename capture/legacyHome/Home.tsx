@@ -261,7 +261,7 @@ export function Home() {
 
   return (
     <View testID="legacy-home" style={styles.screen}>
-      <ImageBackground source={homePictures.background} resizeMode="stretch" style={styles.screen}>
+      <ImageBackground source={homePictures.background} resizeMode="stretch" style={styles.screen} imageStyle={appTheme.theme.coverPicture}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <Pressable accessible={false} onPress={Keyboard.dismiss}>
             <View style={styles.header}>

@@ -10,28 +10,49 @@ const documentPicker = () => import('expo-document-picker');
 
 const canPlay = () => typeof document !== 'undefined' && typeof document.createElement === 'function';
 
-/** The playing time a media element reads from the item's header. */
-function readDuration(uri: string): Promise<number> {
+// How long a file without a playing time in its header may take to be sought to its end.
+const SEEK_TO_END_MS = 5_000;
+
+/**
+ * The playing time a media element reads from the item's header, in milliseconds. A file a
+ * browser recorded (WebM from MediaRecorder) has none there: the element learns it once it
+ * is sought to the end. Resolves undefined when even that gives no number.
+ */
+function readDuration(uri: string): Promise<number | undefined> {
   return new Promise((resolve, reject) => {
     if (!canPlay()) {
       reject(new Error('this runtime cannot read media'));
       return;
     }
     const element = document.createElement('video');
-    const done = () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (ms: number | undefined) => {
+      clearTimeout(timer);
+      element.ondurationchange = element.onseeked = element.onloadedmetadata = element.onerror = null;
       element.removeAttribute('src');
       element.load();
+      resolve(ms);
     };
+    const known = () => Number.isFinite(element.duration) && element.duration >= 0;
     element.preload = 'metadata';
     element.muted = true;
     element.onloadedmetadata = () => {
-      const seconds = element.duration;
-      done();
-      if (Number.isFinite(seconds)) resolve(Math.round(seconds * 1000));
-      else reject(new Error('the item has no playing time'));
+      if (known()) {
+        finish(Math.round(element.duration * 1000));
+        return;
+      }
+      const check = () => {
+        if (known()) finish(Math.round(element.duration * 1000));
+      };
+      element.ondurationchange = check;
+      element.onseeked = check;
+      timer = setTimeout(() => finish(undefined), SEEK_TO_END_MS);
+      element.currentTime = Number.MAX_SAFE_INTEGER;
     };
     element.onerror = () => {
-      done();
+      clearTimeout(timer);
+      element.removeAttribute('src');
+      element.load();
       reject(new Error('the item cannot be read as media'));
     };
     element.src = uri;

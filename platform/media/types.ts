@@ -1,7 +1,7 @@
 /** What the media module reads of a local audio or video item. */
 export interface MediaMetaData {
-  /** Playing time in milliseconds, as a number or a numeric text. */
-  duration: number | string;
+  /** Playing time in milliseconds, as a number or a numeric text; absent when the item names none. */
+  duration?: number | string;
   /** MIME type, such as "video/mp4". */
   mimetype: string;
 }

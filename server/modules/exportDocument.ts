@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
+import { AlignmentType, Document, ExternalHyperlink, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
 import PDFDocument from 'pdfkit';
 
 import { FirstSummaryObj } from '../../reader/summaryLabels';
@@ -21,7 +21,33 @@ export type BlockKind = 'title' | 'notice' | 'heading' | 'subheading' | 'paragra
 export interface Block {
   kind: BlockKind;
   text: string;
+  /** How deep an item sits in its list: 0 at the top. */
+  level?: number;
 }
+
+/** A piece of a text: plain, or a link's text with its address. */
+export interface Run {
+  text: string;
+  href?: string;
+}
+
+// A markdown link whose address is http or https; any other stays the literal text it is.
+const LINK = /\[([^\]\n]+)\]\((https?:\/\/[^\s()<>"]+)\)/g;
+
+/** A text's plain pieces and its markdown links. */
+export function inlineRuns(text: string): Run[] {
+  const runs: Run[] = [];
+  let at = 0;
+  for (const m of text.matchAll(LINK)) {
+    if (m.index > at) runs.push({ text: text.slice(at, m.index) });
+    runs.push({ text: m[1], href: m[2] });
+    at = m.index + m[0].length;
+  }
+  if (at < text.length || runs.length === 0) runs.push({ text: text.slice(at) });
+  return runs;
+}
+
+const levelOf = (block: Block) => block.level ?? 0;
 
 export interface ExportChoices {
   features: readonly string[];
@@ -79,11 +105,15 @@ function outlineBlocks(name: string, language: LanguageEntry): Block[] {
   const blocks: Block[] = [{ kind: 'heading', text: '文字大纲' }];
   for (const line of outline.split('\n')) {
     const heading = /^(#+)\s+(.*)$/.exec(line);
-    const item = /^\s*-\s+(.*)$/.exec(line);
+    const item = /^(\s*)[-*]\s+(.*)$/.exec(line);
     if (heading) {
       // The outline's first line is the note's name, which the document already carries.
       if (heading[1].length > 1) blocks.push({ kind: 'subheading', text: heading[2] });
-    } else if (item) blocks.push({ kind: 'item', text: item[1] });
+    } else if (item) {
+      // Two spaces (or a tab) of indent per level, as the outline is written.
+      const indent = item[1].replace(/\t/g, '  ').length;
+      blocks.push({ kind: 'item', text: item[2], level: Math.floor(indent / 2) });
+    }
   }
   return blocks;
 }
@@ -124,7 +154,7 @@ export function exportBlocks(note: ExportNote, choices: ExportChoices): Block[] 
 // ---------- formats ----------
 
 export function markdown(blocks: readonly Block[]): string {
-  const line = ({ kind, text }: Block) => {
+  const line = ({ kind, text, level = 0 }: Block) => {
     switch (kind) {
       case 'title':
         return `# ${text}`;
@@ -133,40 +163,68 @@ export function markdown(blocks: readonly Block[]): string {
       case 'subheading':
         return `### ${text}`;
       case 'item':
-        return `- ${text}`;
+        return `${'  '.repeat(level)}- ${text}`;
       case 'notice':
         return `> ${text}`;
       default:
         return text;
     }
   };
-  return `${blocks.map(line).join('\n\n')}\n`;
+  // The items of one list stand on lines of their own, so that their indents nest them.
+  return `${blocks.map((b, i) => (i > 0 ? (b.kind === 'item' && blocks[i - 1].kind === 'item' ? '\n' : '\n\n') : '') + line(b)).join('')}\n`;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
+/** A text as HTML: escaped, its http and https links as links. */
+export function inlineHtml(text: string): string {
+  return inlineRuns(text)
+    .map((r) => (r.href ? `<a href="${escapeHtml(r.href)}" rel="noopener noreferrer">${escapeHtml(r.text)}</a>` : escapeHtml(r.text)))
+    .join('');
+}
+
+/** One list's items, nested by their levels; a level deeper than one step below its parent counts as one step. */
+function listHtml(items: readonly Block[]): string {
+  const parts: string[] = ['<ul>'];
+  let depth = 0;
+  items.forEach((item, i) => {
+    const level = Math.min(levelOf(item), depth + (i === 0 ? 0 : 1));
+    if (i > 0) {
+      if (level > depth) parts.push('<ul>');
+      else {
+        parts.push('</li>');
+        for (; depth > level; depth--) parts.push('</ul></li>');
+      }
+    }
+    depth = level;
+    parts.push(`<li>${inlineHtml(item.text)}`);
+  });
+  parts.push('</li>');
+  for (; depth > 0; depth--) parts.push('</ul></li>');
+  parts.push('</ul>');
+  return parts.join('');
+}
+
 /** The blocks as HTML elements; every text is escaped. */
 export function htmlBody(blocks: readonly Block[]): string {
   const parts: string[] = [];
-  let list = false;
-  for (const { kind, text } of blocks) {
-    if (kind !== 'item' && list) {
-      parts.push('</ul>');
-      list = false;
+  for (let i = 0; i < blocks.length; i++) {
+    const { kind, text } = blocks[i];
+    if (kind === 'item') {
+      let end = i;
+      while (end + 1 < blocks.length && blocks[end + 1].kind === 'item') end++;
+      parts.push(listHtml(blocks.slice(i, end + 1)));
+      i = end;
+      continue;
     }
     const t = escapeHtml(text);
-    if (kind === 'item') {
-      if (!list) parts.push('<ul>');
-      list = true;
-      parts.push(`<li>${t}</li>`);
-    } else if (kind === 'title') parts.push(`<h1>${t}</h1>`);
+    if (kind === 'title') parts.push(`<h1>${t}</h1>`);
     else if (kind === 'heading') parts.push(`<h2>${t}</h2>`);
     else if (kind === 'subheading') parts.push(`<h3>${t}</h3>`);
     else if (kind === 'notice') parts.push(`<p class="notice">${t}</p>`);
-    else parts.push(`<p>${t}</p>`);
+    else parts.push(`<p>${inlineHtml(text)}</p>`);
   }
-  if (list) parts.push('</ul>');
   return parts.join('\n');
 }
 
@@ -189,8 +247,12 @@ export function html(blocks: readonly Block[], language: LanguageEntry): string 
   ].join('\n');
 }
 
+/** A text's runs in a document: links as links. */
+const docxRuns = (text: string) =>
+  inlineRuns(text).map((r) => (r.href ? new ExternalHyperlink({ link: r.href, children: [new TextRun({ text: r.text, style: 'Hyperlink' })] }) : new TextRun(r.text)));
+
 export async function docx(blocks: readonly Block[]): Promise<Buffer> {
-  const paragraph = ({ kind, text }: Block) => {
+  const paragraph = ({ kind, text, level = 0 }: Block) => {
     switch (kind) {
       case 'title':
         return new Paragraph({ text, heading: HeadingLevel.TITLE, alignment: AlignmentType.CENTER });
@@ -199,11 +261,12 @@ export async function docx(blocks: readonly Block[]): Promise<Buffer> {
       case 'subheading':
         return new Paragraph({ text, heading: HeadingLevel.HEADING_2 });
       case 'item':
-        return new Paragraph({ text, bullet: { level: 0 } });
+        // Word's lists go nine levels deep.
+        return new Paragraph({ children: docxRuns(text), bullet: { level: Math.min(level, 8) } });
       case 'notice':
         return new Paragraph({ children: [new TextRun({ text, italics: true, color: '677583' })] });
       default:
-        return new Paragraph({ text });
+        return new Paragraph({ children: docxRuns(text) });
     }
   };
   const title = blocks.find((b) => b.kind === 'title')?.text ?? '';
@@ -231,6 +294,9 @@ function fontBytes(path: string): Buffer {
   return bytes;
 }
 
+/** Points an item moves in per level of its list. */
+const PDF_INDENT = 16;
+
 const PDF_SIZES: Record<BlockKind, number> = { title: 20, notice: 9, heading: 15, subheading: 12.5, paragraph: 10.5, item: 10.5 };
 
 /** A PDF whose text is real text in the embedded font, so Chinese can be searched and copied. */
@@ -246,12 +312,22 @@ export function pdf(blocks: readonly Block[], font: PdfFont): Promise<Buffer> {
     try {
       doc.registerFont('cjk', bytes, font.postscriptName);
       doc.font('cjk');
-      for (const { kind, text } of blocks) {
+      const left = doc.page.margins.left;
+      for (const { kind, text, level = 0 } of blocks) {
         doc.fontSize(PDF_SIZES[kind]);
         if (kind === 'heading' || kind === 'subheading') doc.moveDown(0.6);
-        doc.fillColor(kind === 'notice' ? '#677583' : '#2E3742');
-        doc.text(kind === 'item' ? `• ${text}` : text, { align: kind === 'title' ? 'center' : 'left', paragraphGap: 4 });
+        const colour = kind === 'notice' ? '#677583' : '#2E3742';
+        const options = { align: kind === 'title' ? 'center' : 'left', paragraphGap: 4 } as const;
+        const runs = kind === 'item' || kind === 'paragraph' ? inlineRuns(text) : [{ text }];
+        if (kind === 'item') runs.unshift({ text: '• ' });
+        // Every block starts at its own indent; the text's pieces follow on from each other.
+        doc.x = left + (kind === 'item' ? Math.min(level, 8) * PDF_INDENT : 0);
+        runs.forEach((run, i) => {
+          doc.fillColor(run.href ? '#3465F5' : colour);
+          doc.text(run.text, { ...options, link: run.href ?? null, underline: Boolean(run.href), continued: i < runs.length - 1 });
+        });
       }
+      doc.x = left;
       doc.end();
     } catch (err) {
       reject(err);

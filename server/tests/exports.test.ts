@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { pdfText } from '../../testing/pdfText';
+import { pdfText, pdfTextRuns } from '../../testing/pdfText';
 import { zipEntries } from '../../testing/zipEntries';
 import { modules } from '../modules';
+import { inlineHtml } from '../modules/exportDocument';
 import { createExports, exportJobs } from '../modules/exports';
 import { addTask } from '../modules/library';
 import { signedInUser, testServer } from './helpers';
@@ -176,5 +177,67 @@ describe('the job and its file', () => {
     assert.equal(reply.code, 500);
     assert.match(reply.message, /PDF 字体缺失/);
     await fontless.app.close();
+  });
+});
+
+describe('the outline keeps its shape in every format', () => {
+  const outline = { ...choices, AIFeatures: ['textOutline'] };
+  const LINK = 'https://example.com/quillet-sample';
+  const rows: { format: string; check: (file: Buffer) => void }[] = [
+    {
+      format: '.md',
+      check: (file) => {
+        const md = file.toString('utf8');
+        assert.match(md, /\n- 第一个例子 \(00:06:02\)\n {2}- 做法与效果 \(00:07:45\)\n- 第二个例子/);
+        assert.ok(md.includes(`[示例链接](${LINK})`));
+      },
+    },
+    {
+      format: '.html',
+      check: (file) => {
+        const page = file.toString('utf8');
+        assert.ok(page.includes('<li>第一个例子 (00:06:02)<ul><li>做法与效果 (00:07:45)</li></ul></li><li>第二个例子'));
+        assert.ok(page.includes(`<a href="${LINK}" rel="noopener noreferrer">示例链接</a>`));
+        assert.ok(!page.includes('[示例链接]'));
+      },
+    },
+    {
+      format: '.docx',
+      check: (file) => {
+        const entries = zipEntries(file);
+        const body = entries.get('word/document.xml')?.toString('utf8') ?? '';
+        const levelOf = (text: string) => {
+          const paragraph = body.split('</w:p>').find((p) => p.includes(text)) ?? '';
+          return /<w:ilvl w:val="(\d+)"\/>/.exec(paragraph)?.[1];
+        };
+        assert.equal(levelOf('第一个例子'), '0');
+        assert.equal(levelOf('做法与效果'), '1');
+        assert.match(body, /<w:hyperlink [^>]*r:id="[^"]+"[^>]*>[\s\S]*?示例链接[\s\S]*?<\/w:hyperlink>/);
+        assert.ok(entries.get('word/_rels/document.xml.rels')?.toString('utf8').includes(`Target="${LINK}"`));
+      },
+    },
+    {
+      format: '.pdf',
+      check: (file) => {
+        const runs = pdfTextRuns(file);
+        const at = (text: string) => runs.find((r) => r.text.startsWith(text));
+        assert.ok(at('做法与效果')!.x > at('第一个例子')!.x, 'the child item stands further in');
+        assert.equal(at('第二个例子')!.x, at('第一个例子')!.x);
+        assert.ok(file.toString('latin1').includes(`/URI (${LINK})`), 'the link is a link');
+      },
+    },
+  ];
+  for (const { format, check } of rows) {
+    it(format, async () => check(await downloaded({ ...outline, exportFormat: format })));
+  }
+
+  it('only http and https addresses become links, escaped', () => {
+    const cases = [
+      { text: '看 [这里](https://a.example/x?y=1&z=2) 吧', html: '看 <a href="https://a.example/x?y=1&amp;z=2" rel="noopener noreferrer">这里</a> 吧' },
+      { text: '[脚本](javascript:alert(1))', html: '[脚本](javascript:alert(1))' },
+      { text: '[<b>粗</b>](http://a.example/)', html: '<a href="http://a.example/" rel="noopener noreferrer">&lt;b&gt;粗&lt;/b&gt;</a>' },
+      { text: '[引号](https://a.example/"onmouseover=x)', html: '[引号](https://a.example/&quot;onmouseover=x)' },
+    ];
+    for (const { text, html } of cases) assert.equal(inlineHtml(text), html, text);
   });
 });
