@@ -147,19 +147,23 @@ describe('creating notes in the browser', () => {
     assert.deepEqual(violationsOf(page), []);
   });
   it('a video the browser recorded itself, with no playing time in its header, can be picked from the gallery and from files', async () => {
-    const { page } = await newUserOnNoteTab('13700000004');
-    const webm = await browserRecordedWebm(page);
-    // Such a file really names no playing time until it is sought to its end.
-    const headerDuration = await page.evaluate(async (b64) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const video = document.createElement('video');
-      video.src = URL.createObjectURL(new Blob([bytes], { type: 'video/webm' }));
-      await new Promise((r) => (video.onloadedmetadata = r));
-      return String(video.duration);
-    }, webm.toString('base64'));
-    assert.equal(headerDuration, 'Infinity');
+    const picks = [
+      { mobile: '13700000004', choice: '从相册选择', name: '浏览器录像.webm' },
+      { mobile: '13700000005', choice: '从本地文件选择', name: '浏览器录像 二.webm' },
+    ];
+    for (const { mobile, choice, name } of picks) {
+      const { page } = await newUserOnNoteTab(mobile);
+      const webm = await browserRecordedWebm(page);
+      // Such a file really names no playing time until it is sought to its end.
+      const headerDuration = await page.evaluate(async (b64) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const video = document.createElement('video');
+        video.src = URL.createObjectURL(new Blob([bytes], { type: 'video/webm' }));
+        await new Promise((r) => (video.onloadedmetadata = r));
+        return String(video.duration);
+      }, webm.toString('base64'));
+      assert.equal(headerDuration, 'Infinity');
 
-    for (const [choice, name] of [['从相册选择', '浏览器录像.webm'], ['从本地文件选择', '浏览器录像 二.webm']] as const) {
       await openCreateTile(page, '本地');
       const chooser = page.waitForEvent('filechooser');
       await page.getByText(choice, { exact: true }).click();
@@ -167,8 +171,7 @@ describe('creating notes in the browser', () => {
       await waitForRoute(page, 'CreateNote');
       await page.getByTestId('upload-card').getByText(name).waitFor();
       for (const refusal of ['文件处理失败，请重试', '文件选择失败，请重试']) assert.equal(await page.getByText(refusal).count(), 0);
-      await page.getByRole('button', { name: '返回' }).first().click();
-      await waitForRoute(page, 'Note');
+      await page.context().close();
     }
   });
 });
