@@ -6,5 +6,7 @@ import { join } from 'node:path';
  * `jest.isolateModules` to load it afresh under another platform.
  */
 export function phoneSide<T>(facility: string, file: 'index.ts' | 'index.tsx' = 'index.ts'): T {
+  // A path made at run time can only be required.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require(join(__dirname, '..', 'platform', facility, file)) as T;
 }
