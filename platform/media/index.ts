@@ -10,12 +10,35 @@ export * from './types';
 // A plain path is put under "file://" with its characters escaped; an address stays as it is.
 const fileAt = (uriOrPath: string) => (/^[a-z][a-z0-9+.-]*:/i.test(uriOrPath) ? new File(uriOrPath) : new File('file:///', uriOrPath));
 
+// The types of the media extensions note creation takes.
+const TYPE_OF_EXTENSION: Readonly<Record<string, string>> = {
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  mkv: 'video/x-matroska',
+  webm: 'video/webm',
+  avi: 'video/x-msvideo',
+  flv: 'video/x-flv',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  wma: 'audio/x-ms-wma',
+  aiff: 'audio/aiff',
+};
+
+// Where the file system knows no type (a file without one recorded), its extension tells.
 function typeOf(file: File): string {
+  let known: string | null = null;
   try {
-    return file.type ?? '';
+    known = file.type;
   } catch {
-    return '';
+    known = null;
   }
+  if (known) return known;
+  const ext = /\.([a-z0-9]+)$/i.exec(file.uri.split(/[?#]/)[0])?.[1]?.toLowerCase() ?? '';
+  return TYPE_OF_EXTENSION[ext] ?? '';
 }
 
 /**

@@ -32,9 +32,9 @@ describe('the phone media metadata', () => {
   });
 
   it.each([
-    { name: 'a file address', input: () => keptFile('会议 1.m4a').uri, seconds: 59.2, duration: 59200 },
-    { name: 'a plain path with spaces and Chinese', input: () => decodeURIComponent(keptFile('会议 2.mp4').uri.slice('file://'.length)), seconds: 61.0004, duration: 61000 },
-  ])('reads the playing time of $name in milliseconds and lets the player go', async ({ input, seconds, duration }) => {
+    { name: 'a file address', input: () => keptFile('会议 1.m4a').uri, seconds: 59.2, duration: 59200, mimetype: 'audio/mp4' },
+    { name: 'a plain path with spaces and Chinese', input: () => decodeURIComponent(keptFile('会议 2.mp4').uri.slice('file://'.length)), seconds: 61.0004, duration: 61000, mimetype: 'video/mp4' },
+  ])('reads the playing time of $name in milliseconds and lets the player go', async ({ input, seconds, duration, mimetype }) => {
     const address = input();
     const pending = media.getMetaData(address);
     const player = await playerFor(pending);
@@ -43,7 +43,8 @@ describe('the phone media metadata', () => {
     player.load(seconds);
     const meta = await pending;
     expect(meta.duration).toBe(duration);
-    expect(typeof meta.mimetype).toBe('string');
+    // The test file system records no type: the extension tells.
+    expect(meta.mimetype).toBe(mimetype);
     expect(player.released).toBe(true);
     expect(player.listening()).toBe(0);
   });
