@@ -21,14 +21,48 @@ const config = {
   android: {
     package: env('QUILLET_ANDROID_PACKAGE', 'com.quillet.app'),
     versionCode: 1,
-    permissions: ['RECORD_AUDIO', 'CAMERA'],
+    // SYSTEM_ALERT_WINDOW lists the app on the system's draw-over-apps page the floating button asks for.
+    permissions: ['RECORD_AUDIO', 'CAMERA', 'SYSTEM_ALERT_WINDOW'],
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
     'expo-secure-store',
     'expo-splash-screen',
-    ['expo-camera', { cameraPermission: '会议中随手拍需要使用相机', microphonePermission: false, recordAudioAndroid: false }],
+    // The camera records no sound, but its plugin would drop the microphone text the recorder needs
+    // when told there is none: it gets the recorder's text.
+    ['expo-camera', { cameraPermission: '会议中随手拍需要使用相机', microphonePermission: '录音和实时转写需要使用麦克风', recordAudioAndroid: false }],
     ['react-native-permissions', { iosPermissions: ['Microphone', 'Bluetooth', 'PhotoLibraryAddOnly', 'Camera'] }],
+    // The recorder: the microphone, recording on in the background (a foreground service on
+    // Android), and the Bluetooth and USB inputs it lists for the audio routes.
+    [
+      '@siteed/audio-studio',
+      {
+        enablePhoneStateHandling: false,
+        enableNotifications: true,
+        enableBackgroundAudio: true,
+        enableDeviceDetection: true,
+        iosBackgroundModes: { useAudio: true },
+        iosConfig: { microphoneUsageDescription: '录音和实时转写需要使用麦克风' },
+      },
+    ],
+    // Pictures are only ever added to the album, never read from it.
+    ['expo-media-library', { photosPermission: false, savePhotosPermission: '保存思维导图图片需要访问相册', isAccessMediaLocationEnabled: false }],
+    // What other apps can share to this one: links and text, audio and video files (and, on
+    // iOS, web pages and shortcut files).
+    [
+      'expo-share-intent',
+      {
+        iosActivationRules: {
+          NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+          NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+          NSExtensionActivationSupportsText: true,
+          NSExtensionActivationSupportsMovieWithMaxCount: 1,
+          NSExtensionActivationSupportsFileWithMaxCount: 1,
+        },
+        androidIntentFilters: ['text/*', 'audio/*', 'video/*'],
+        androidMultiIntentFilters: ['audio/*', 'video/*'],
+      },
+    ],
     // Earbuds: location only below Android 12, where a BLE scan needs it.
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], neverForLocation: true, bluetoothAlwaysPermission: '连接耳机需要使用蓝牙' }],
     './plugins/withLocalPages',

@@ -1,4 +1,6 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import * as Application from 'expo-application';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Platform } from 'react-native';
 
 import { log } from '@/platform/log';
 
@@ -6,21 +8,15 @@ import type { OverlayFacility } from './types';
 
 export * from './types';
 
-interface OverlayModule {
-  requestPermission(): unknown;
-}
-
-// Only the Android build carries the module; elsewhere there is nothing to ask for.
-const native = requireOptionalNativeModule<OverlayModule>('OverlayModule');
+// The system page where the user lets this app draw over others; iOS has no such permission.
+const MANAGE_OVERLAY_PERMISSION = 'android.settings.action.MANAGE_OVERLAY_PERMISSION';
 
 export const overlay: OverlayFacility = {
   requestPermission: () => {
-    if (!native) return;
-    try {
-      const pending = native.requestPermission();
-      if (pending instanceof Promise) pending.catch((err: unknown) => log.warn('overlay permission page failed', err));
-    } catch (err) {
-      log.warn('overlay permission page failed', err);
-    }
+    if (Platform.OS !== 'android') return;
+    const id = Application.applicationId;
+    IntentLauncher.startActivityAsync(MANAGE_OVERLAY_PERMISSION, id ? { data: `package:${id}` } : {}).catch((err: unknown) =>
+      log.warn('overlay permission page failed', err),
+    );
   },
 };
