@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
-
-import { Linking } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 
 import { media } from '@/platform/media';
 import { settings } from '@/platform/settings';
