@@ -18,6 +18,7 @@ import { benchRecorder } from './bench-recorder.mjs';
 import { homeRow } from './bench-home.mjs';
 import { liveScreenRow } from './bench-live-screen.mjs';
 import { driveRow } from './bench-drives.mjs';
+import { serviceRow } from './bench-service.mjs';
 import { streamAnswerRow } from './bench-stream.mjs';
 import { chromiumPath, ensureChromium } from './chromium.mjs';
 import { addScriptContents } from './bundleContents.mjs';
@@ -192,6 +193,7 @@ export const rows = [
   driveRow,
   liveScreenRow,
   exportRow,
+  serviceRow,
 ];
 
 /** Starts the local service in test mode on a throwaway database, serving `webDir`. */

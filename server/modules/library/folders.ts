@@ -1,16 +1,17 @@
 import { newBizId, ok, type ServiceContext } from '../../core';
+import { likePattern, liveTaskPage } from './listing';
 import { moveToBin } from './recycleBin';
 import {
   asObject,
   BAD_INPUT,
   body,
   DEFAULT_NOTEBOOK_NAME,
+  FOLDER_COUNTS,
   FOLDER_TOTAL,
   folderNode,
   folderRef,
   FORBIDDEN,
   isDefaultNotebook,
-  keywordPattern,
   liveFolder,
   liveTask,
   nextIds,
@@ -21,14 +22,14 @@ import {
   queryText,
   refuse,
   ROOT_ID,
-  sorting,
+  searchText,
+  sortKey,
   targetFolder,
   taskRecord,
   validName,
   type BinItem,
   type FolderRow,
   type LibraryRoutes,
-  type TaskRow,
 } from './shared';
 import { advanceTasks } from './tasks';
 
@@ -90,24 +91,11 @@ function batchItems(ctx: ServiceContext, userId: string, value: unknown): BinIte
 
 type TreeRow = Pick<FolderRow, 'id' | 'name' | 'parent_id' | 'created_at'> & { total: number };
 
-/**
- * Every live notebook of a user with its count of direct live items. Notes are counted in
- * one grouped query and sub-notebooks from the rows themselves, never with a count per notebook.
- */
+/** Every live notebook of a user with its kept count of direct live items. */
 function treeRows(ctx: ServiceContext, userId: string): TreeRow[] {
-  // Only the columns a node shows, and the unary plus keeps SQLite off the bin index, which
-  // would walk every user's live notebooks.
-  const rows = ctx.db
-    .prepare('SELECT id, name, parent_id, created_at FROM folders WHERE user_id = ? AND +trash_id IS NULL ORDER BY id')
+  return ctx.db
+    .prepare(`SELECT f.id, f.name, f.parent_id, f.created_at, ${FOLDER_TOTAL} FROM folders f ${FOLDER_COUNTS} WHERE f.user_id = ? AND f.trash_id IS NULL ORDER BY f.id`)
     .all(userId) as TreeRow[];
-  const counts = new Map<number, number>();
-  const noteCounts = ctx.db
-    .prepare('SELECT folder_id, COUNT(*) AS n FROM tasks WHERE user_id = ? AND trash_id IS NULL GROUP BY folder_id')
-    .all(userId) as { folder_id: number; n: number }[];
-  for (const { folder_id, n } of noteCounts) counts.set(folder_id, n);
-  for (const r of rows) counts.set(r.parent_id, (counts.get(r.parent_id) ?? 0) + 1);
-  for (const r of rows) r.total = counts.get(r.id) ?? 0;
-  return rows;
 }
 
 /** Notebooks: the tree, counts, a notebook's contents, create, rename, and moving and deleting items. */
@@ -133,9 +121,8 @@ export function folderRoutes({ app, ctx, signedIn }: LibraryRoutes): void {
   app.get(
     '/api/v1/folder/folder_task_count',
     signedIn((user) => {
-      const count = (table: string) =>
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND trash_id IS NULL`).get(user.user_id) as { n: number }).n;
-      return ok({ folder_count: count('folders'), task_count: count('tasks') });
+      const kept = db.prepare('SELECT tasks, folders FROM library_totals WHERE user_id = ?').get(user.user_id) as { tasks: number; folders: number } | undefined;
+      return ok({ folder_count: kept?.folders ?? 0, task_count: kept?.tasks ?? 0 });
     }),
   );
 
@@ -148,30 +135,32 @@ export function folderRoutes({ app, ctx, signedIn }: LibraryRoutes): void {
       const folder = ref === ROOT_ID ? undefined : liveFolder(ctx, user.user_id, ref);
       const paged = queryText(q, 'page_no') !== undefined;
       const { limit, offset } = paged ? paging(q, 'page_no', 20) : { limit: -1, offset: 0 };
-      const order = sorting(q);
-      const pattern = keywordPattern(q);
+      const sort = sortKey(q);
+      const keyword = searchText(q);
       advanceTasks(ctx, user.user_id);
 
-      const nameFilter = pattern ? " AND name LIKE ? ESCAPE '\\'" : '';
-      const args = [user.user_id, ref, ...(pattern ? [pattern] : [])];
-      const folderWhere = `user_id = ? AND parent_id = ? AND trash_id IS NULL${nameFilter}`;
-      const taskWhere = `user_id = ? AND folder_id = ? AND trash_id IS NULL${nameFilter}`;
-      const countOf = (table: string, where: string) =>
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...args) as { n: number }).n;
-      const folderCount = countOf('folders', folderWhere);
-      const total = folderCount + countOf('tasks', taskWhere);
-
       // Notebooks come first, then notes; one page may hold the end of one and the start of the other.
-      const folderRows = db
-        .prepare(`SELECT f.*, ${FOLDER_TOTAL} FROM folders f WHERE ${folderWhere} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as (FolderRow & { total: number })[];
-      const taskLimit = limit < 0 ? -1 : limit - folderRows.length;
-      const taskRows =
-        taskLimit === 0
+      const nameFilter = keyword === undefined ? '' : " AND f.name LIKE ? ESCAPE '\\'";
+      const args = [user.user_id, ref, ...(keyword === undefined ? [] : [likePattern(keyword)])];
+      const folderWhere = `f.user_id = ? AND f.parent_id = ? AND f.trash_id IS NULL${nameFilter}`;
+      const folderCount =
+        keyword === undefined
+          ? ((db.prepare('SELECT folders FROM notebook_counts WHERE user_id = ? AND folder_id = ?').get(user.user_id, ref) as { folders: number } | undefined)
+              ?.folders ?? 0)
+          : (db.prepare(`SELECT COUNT(*) AS n FROM folders f WHERE ${folderWhere}`).get(...args) as { n: number }).n;
+      const folderRows =
+        limit === 0 || offset >= folderCount
           ? []
           : (db
-              .prepare(`SELECT * FROM tasks WHERE ${taskWhere} ORDER BY ${order} LIMIT ? OFFSET ?`)
-              .all(...args, taskLimit, Math.max(0, offset - folderCount)) as TaskRow[]);
+              .prepare(
+                `SELECT f.*, ${FOLDER_TOTAL} FROM folders f ${FOLDER_COUNTS} WHERE ${folderWhere}
+                 ORDER BY f.${sort.column} ${sort.direction}, f.id ${sort.direction} LIMIT ? OFFSET ?`,
+              )
+              .all(...args, limit, offset) as (FolderRow & { total: number })[]);
+      const taskLimit = limit < 0 ? -1 : limit - folderRows.length;
+      const notes = liveTaskPage(ctx, { userId: user.user_id, folderId: ref, sort, keyword }, Math.max(0, offset - folderCount), taskLimit);
+      const taskRows = notes.rows;
+      const total = folderCount + notes.total;
       return ok({
         content: [...folderRows.map(folderNode), ...taskRows.map((r) => taskRecord(r, originOf(req)))],
         current_folder: { id: folder?.id ?? ROOT_ID, name: folder?.name ?? '', total },

@@ -1,6 +1,7 @@
 import { signedInRoute, type ServiceModule, type UserRow } from '../../core';
 import { DEMO_ACCOUNT } from '../account';
 import { folderRoutes } from './folders';
+import { LIST_SCHEMA, LIST_TABLES, migrateListTables } from './listSchema';
 import { recycleBinRoutes } from './recycleBin';
 import { ensureLibrary, samplePictureRoutes } from './sampleLibrary';
 import type { LibraryRoutes } from './shared';
@@ -26,7 +27,7 @@ export const library: ServiceModule = {
       trash_id TEXT
     );
     CREATE INDEX IF NOT EXISTS folders_by_parent ON folders (user_id, parent_id);
-    CREATE INDEX IF NOT EXISTS folders_by_trash ON folders (trash_id);
+    CREATE INDEX IF NOT EXISTS folders_in_bin ON folders (trash_id) WHERE trash_id IS NOT NULL;
     CREATE TABLE IF NOT EXISTS tasks (
       id INTEGER PRIMARY KEY,
       biz_id TEXT NOT NULL UNIQUE,
@@ -48,10 +49,9 @@ export const library: ServiceModule = {
       created_at INTEGER NOT NULL,
       trash_id TEXT
     );
-    CREATE INDEX IF NOT EXISTS tasks_by_time ON tasks (user_id, created_at);
     CREATE INDEX IF NOT EXISTS tasks_by_folder ON tasks (folder_id);
     CREATE INDEX IF NOT EXISTS tasks_by_status ON tasks (user_id, status);
-    CREATE INDEX IF NOT EXISTS tasks_by_trash ON tasks (trash_id);
+    CREATE INDEX IF NOT EXISTS tasks_in_bin ON tasks (trash_id) WHERE trash_id IS NOT NULL;
     CREATE TABLE IF NOT EXISTS trash_entries (
       biz_id TEXT PRIMARY KEY,
       user_id TEXT NOT NULL,
@@ -60,8 +60,9 @@ export const library: ServiceModule = {
       deleted_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS trash_by_user ON trash_entries (user_id, deleted_at);
-  `,
-  tables: ['trash_entries', 'tasks', 'folders', 'library_users', 'library_seq'],
+  ${LIST_SCHEMA}`,
+  migrate: migrateListTables,
+  tables: ['trash_entries', 'tasks', 'folders', 'library_users', 'library_seq', ...LIST_TABLES],
   seed: (ctx) => {
     const demo = ctx.db.prepare('SELECT user_id FROM users WHERE user_id = ? AND deleted = 0').get(DEMO_ACCOUNT.userId) as
       | Pick<UserRow, 'user_id'>

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refuse, type ServiceContext, type UserRow } from '../../core';
+import { likePattern, type SortKey } from './listing';
 
 export const DEFAULT_NOTEBOOK_NAME = '默认笔记本';
 /** The top level of the notebook tree. */
@@ -115,25 +116,30 @@ export function paging(q: Query, pageKey: string, defaultSize: number) {
 }
 
 // Column names come from these tables only, never from the request.
-const SORT_COLUMNS: Record<string, string> = { create_time: 'created_at', file_name: 'name' };
-const SORT_DIRECTIONS: Record<string, string> = { desc: 'DESC', asc: 'ASC' };
+const SORT_COLUMNS: Record<string, SortKey['column']> = { create_time: 'created_at', file_name: 'name' };
+const SORT_DIRECTIONS: Record<string, SortKey['direction']> = { desc: 'DESC', asc: 'ASC' };
 
-export function sorting(q: Query) {
+/** The order a list asks for; the id breaks ties in the same direction, so pages never overlap or skip a row. */
+export function sortKey(q: Query): SortKey {
   const field = queryText(q, 'sort_field') ?? 'create_time';
   const direction = queryText(q, 'desc_or_asc') ?? 'desc';
   if (!Object.hasOwn(SORT_COLUMNS, field)) refuse(BAD_INPUT, '不支持的排序字段');
   if (!Object.hasOwn(SORT_DIRECTIONS, direction)) refuse(BAD_INPUT, '不支持的排序方向');
-  const dir = SORT_DIRECTIONS[direction];
-  // The id breaks ties, so pages never overlap or skip a row.
-  return `${SORT_COLUMNS[field]} ${dir}, id ${dir}`;
+  return { column: SORT_COLUMNS[field], direction: SORT_DIRECTIONS[direction] };
+}
+
+/** The trimmed search text, or undefined without one. */
+export function searchText(q: Query): string | undefined {
+  const keyword = queryText(q, 'keyword')?.trim();
+  if (!keyword) return undefined;
+  if ([...keyword].length > KEYWORD_MAX) refuse(BAD_INPUT, '搜索内容过长');
+  return keyword;
 }
 
 /** A LIKE pattern matching the keyword anywhere, or undefined without a keyword. */
 export function keywordPattern(q: Query): string | undefined {
-  const keyword = queryText(q, 'keyword')?.trim();
-  if (!keyword) return undefined;
-  if ([...keyword].length > KEYWORD_MAX) refuse(BAD_INPUT, '搜索内容过长');
-  return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
+  const keyword = searchText(q);
+  return keyword === undefined ? undefined : likePattern(keyword);
 }
 
 // Characters that hide or reorder what a name shows: controls and line breaks, bidi
@@ -196,11 +202,9 @@ export function folderNode(f: Pick<FolderRow, 'id' | 'name' | 'parent_id' | 'cre
   return { id: f.id, name: f.name, parent_id: f.parent_id, total: f.total, created_at: dateTimeText(f.created_at), type: 'folder' as const };
 }
 
-// Direct items of a notebook that are not in the bin, for the few rows of a page.
-export const FOLDER_TOTAL = `(
-  (SELECT COUNT(*) FROM tasks t WHERE t.folder_id = f.id AND t.trash_id IS NULL) +
-  (SELECT COUNT(*) FROM folders c WHERE c.user_id = f.user_id AND c.parent_id = f.id AND c.trash_id IS NULL)
-) AS total`;
+// Direct items of a notebook that are not in the bin, from the kept counts (`c`).
+export const FOLDER_TOTAL = 'COALESCE(c.tasks + c.folders, 0) AS total';
+export const FOLDER_COUNTS = 'LEFT JOIN notebook_counts c ON c.user_id = f.user_id AND c.folder_id = f.id';
 
 export function folderById(ctx: ServiceContext, userId: string, id: number): FolderRow | undefined {
   return ctx.db.prepare('SELECT * FROM folders WHERE id = ? AND user_id = ? AND trash_id IS NULL').get(id, userId) as FolderRow | undefined;

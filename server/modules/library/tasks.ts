@@ -2,7 +2,6 @@ import { newBizId, ok, type ServiceContext } from '../../core';
 import {
   BAD_INPUT,
   body,
-  keywordPattern,
   liveTask,
   nextIds,
   originOf,
@@ -13,12 +12,14 @@ import {
   refuse,
   ROOT_ID,
   sampleSummary,
-  sorting,
+  searchText,
+  sortKey,
   taskRecord,
   validName,
   type LibraryRoutes,
   type TaskRow,
 } from './shared';
+import { liveTaskPage } from './listing';
 
 /** What the top level is called where a note's notebook is named. */
 const ROOT_FOLDER_NAME = '我的笔记';
@@ -108,13 +109,10 @@ export function taskRoutes({ app, ctx, signedIn }: LibraryRoutes): void {
     signedIn((user, req) => {
       const q = query(req);
       const { limit, offset } = paging(q, 'page_no', 10);
-      const order = sorting(q);
-      const pattern = keywordPattern(q);
+      const sort = sortKey(q);
+      const keyword = searchText(q);
       advanceTasks(ctx, user.user_id);
-      const where = `user_id = ? AND trash_id IS NULL${pattern ? " AND name LIKE ? ESCAPE '\\'" : ''}`;
-      const args = pattern ? [user.user_id, pattern] : [user.user_id];
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM tasks WHERE ${where}`).get(...args) as { total: number };
-      const rows = db.prepare(`SELECT * FROM tasks WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as TaskRow[];
+      const { rows, total } = liveTaskPage(ctx, { userId: user.user_id, sort, keyword }, offset, limit);
       // The list also names each note's notebook, which the older home screen shows and links to.
       const folderIds = [...new Set(rows.map((r) => r.folder_id).filter((id) => id !== ROOT_ID))];
       const folderNames = new Map<number, string>(
