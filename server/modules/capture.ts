@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { languageObject } from '../../ui/languages';
 import { fail, ok, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { wholeNumber } from '../numbers';
 import { profileOf } from './account';
 import { addTask } from './library';
 import { defaultNotebookId } from './library/folders';
@@ -297,10 +298,8 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
         signedIn((user, req) => {
           const b = asObject(req.body);
           const name = validName(b.name, { notebook: false });
-          const minutes = b.duration_minutes;
-          if (minutes !== null && !(typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0 && minutes <= MINUTES_MAX)) {
-            refuse(BAD_INPUT, '时长无效');
-          }
+          // Whole minutes, as the app counts them; null when the file's length is not known.
+          const minutes = b.duration_minutes === null ? null : (wholeNumber(b.duration_minutes, { min: 0, max: MINUTES_MAX }) ?? refuse(BAD_INPUT, '时长无效'));
           const source = text(b.task_source) ?? refuse(BAD_INPUT, '缺少来源');
           const url = webAddress(b.url) ?? refuse(BAD_INPUT, '链接无效，请检查后重试');
           if (LINK_SOURCES.has(source)) {
@@ -323,7 +322,7 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
             status: 'waiting',
             task_source: source,
             url: url.href,
-            duration_minutes: typeof minutes === 'number' ? minutes : 0,
+            duration_minutes: minutes ?? 0,
             folder_id: folderId,
             ctrl_params: JSON.stringify(ctrl),
           });
