@@ -7,9 +7,13 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { fail, ok, type ServiceContext, type ServiceModule } from './core';
+import { hostPolicy } from './hosts';
 import { modules as defaultModules } from './modules';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { appPolicy, COMMON_HEADERS, policyFor } from './webPolicy';
+
+/** The answer to a request for a host the service does not answer to. */
+const MISDIRECTED = 421;
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throwaway database. */
@@ -72,9 +76,13 @@ export function buildServer(options: ServerOptions): BuiltServer {
     })();
   }
 
+  const hosts = hostPolicy(ctx.settings);
+
   const app = Fastify({
     logger: false,
     bodyLimit: ctx.settings.bodyLimitBytes,
+    // A request without a Host reaches the service, which refuses it in the envelope like any host it does not answer to.
+    http: { requireHostHeader: false },
     // Fastify's own refusals before any route (a path that is not valid percent-encoding) use the envelope too.
     frameworkErrors: (err, _req, reply) => {
       const status = err.statusCode ?? 400;
@@ -94,6 +102,18 @@ export function buildServer(options: ServerOptions): BuiltServer {
         `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
+  });
+
+  // Before any route: a Host the service does not answer to is refused, and the origin of the
+  // request's absolute addresses is fixed.
+  app.decorateRequest('serviceOrigin', '');
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hosts.allows(req)) {
+      // The connection closes with the refusal; a websocket's socket has left the HTTP server and is closed here.
+      if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
+      return reply.code(MISDIRECTED).header('connection', 'close').send(fail(MISDIRECTED, '主机名不在本服务的允许列表中'));
+    }
+    req.serviceOrigin = hosts.originOf(req);
   });
 
   // DELETE requests carry JSON bodies; an empty body is fine for any method.
@@ -122,8 +142,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
   // opened from anywhere runs under it.
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(COMMON_HEADERS);
-    const path = req.url.split('?')[0];
-    reply.header('content-security-policy', policyFor(path, policy, { host: req.headers.host, secure: req.protocol === 'https' }));
+    const origin = req.serviceOrigin ? { host: req.serviceOrigin.replace(/^https?:\/\//, ''), secure: req.serviceOrigin.startsWith('https:') } : undefined;
+    reply.header('content-security-policy', policyFor(req.url.split('?')[0], policy, origin));
     return payload;
   });
 

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { voiceId, voices, type VoiceEntry, type VoiceGroupName } from '../../share/voices';
 import { fail, ok, refuse, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { originOf } from '../hosts';
 
 /*
  * A note's two-host podcast. The service generates no speech: a podcast is a WAV of two
@@ -240,7 +241,6 @@ export const podcast: ServiceModule = {
     const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
     const podcastOf = (userId: string, bizId: string) =>
       db.prepare('SELECT * FROM podcasts WHERE user_id = ? AND article_biz_id = ?').get(userId, bizId) as PodcastRow | undefined;
-    const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? 'localhost'}`;
 
     app.get(
       '/api/v1/vellum-ai/ability-detail/:biz_id',

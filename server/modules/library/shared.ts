@@ -78,7 +78,7 @@ export const sampleSummary = (name: string) => `示例摘要：这是本地服�
 /** A sample picture's path becomes an address on the origin the request came to. */
 const onOrigin = (value: string, origin: string) => (value.startsWith('/samples/') ? `${origin}${value}` : value);
 
-export const originOf = (req: { protocol: string; headers: { host?: string } }) => `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+export { originOf } from '../../hosts';
 
 // ---------- input checks ----------
 
