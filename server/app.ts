@@ -10,7 +10,7 @@ import { fail, ok, type ServiceContext, type ServiceModule } from './core';
 import { hostPolicy } from './hosts';
 import { modules as defaultModules } from './modules';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
-import { appPolicy, COMMON_HEADERS, policyFor } from './webPolicy';
+import { appPolicy, COMMON_HEADERS, policyFor, REFUSAL_POLICY } from './webPolicy';
 
 /** The answer to a request for a host the service does not answer to. */
 const MISDIRECTED = 421;
@@ -83,10 +83,14 @@ export function buildServer(options: ServerOptions): BuiltServer {
     bodyLimit: ctx.settings.bodyLimitBytes,
     // A request without a Host reaches the service, which refuses it in the envelope like any host it does not answer to.
     http: { requireHostHeader: false },
-    // Fastify's own refusals before any route (a path that is not valid percent-encoding) use the envelope too.
+    // Fastify's own refusals before any route (a path that is not valid percent-encoding) use the
+    // envelope too, and carry the security headers: no hook runs for them.
     frameworkErrors: (err, _req, reply) => {
       const status = err.statusCode ?? 400;
-      void (reply as FastifyReply).code(status).send(fail(status, frameworkMessage(err)));
+      void (reply as FastifyReply)
+        .code(status)
+        .headers({ ...COMMON_HEADERS, 'content-security-policy': REFUSAL_POLICY })
+        .send(fail(status, frameworkMessage(err)));
     },
     // A request that is not even HTTP gets no route; it still gets its answer in the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket: Socket) => {
@@ -98,9 +102,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
             ? [408, 'Request Timeout', '请求超时']
             : [400, 'Bad Request', '请求格式无效'];
       const body = JSON.stringify(fail(status, message));
-      socket.end(
-        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...COMMON_HEADERS, 'Content-Security-Policy': REFUSAL_POLICY, Connection: 'close' };
+      socket.end(`HTTP/1.1 ${status} ${reason}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`);
     },
   });
 
@@ -143,7 +146,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(COMMON_HEADERS);
     const origin = req.serviceOrigin ? { host: req.serviceOrigin.replace(/^https?:\/\//, ''), secure: req.serviceOrigin.startsWith('https:') } : undefined;
-    reply.header('content-security-policy', policyFor(req.url.split('?')[0], policy, origin));
+    reply.header('content-security-policy', policyFor(req.url, policy, origin));
     return payload;
   });
 
