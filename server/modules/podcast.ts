@@ -283,7 +283,13 @@ export const podcast: ServiceModule = {
       const { expires, signature } = (req.query ?? {}) as Record<string, unknown>;
       const bizId = file.endsWith('.wav') ? file.slice(0, -'.wav'.length) : '';
       if (!bizId || !signatureHolds(bizId, expires, signature, ctx.now())) return reply.code(FORBIDDEN).send(fail(FORBIDDEN, '地址无效或已过期'));
-      const row = db.prepare('SELECT * FROM podcasts WHERE article_biz_id = ? AND ready_at <= ?').get(bizId, ctx.now()) as PodcastRow | undefined;
+      // Only while its note is out of the recycle bin: a restored note plays again.
+      const row = db
+        .prepare(
+          `SELECT p.* FROM podcasts p JOIN tasks t ON t.biz_id = p.article_biz_id AND t.user_id = p.user_id
+           WHERE p.article_biz_id = ? AND p.ready_at <= ? AND t.trash_id IS NULL`,
+        )
+        .get(bizId, ctx.now()) as PodcastRow | undefined;
       if (!row) return reply.code(NOT_FOUND).send(fail(NOT_FOUND, '播客不存在'));
       return sendAudio(req, reply, podcastWav(row.male_timbre, row.female_timbre));
     });
