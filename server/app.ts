@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { fail, ok, type ServiceContext, type ServiceModule } from './core';
 import { hostPolicy } from './hosts';
 import { modules as defaultModules } from './modules';
+import { purgeDueAccounts, schedulePurge } from './purge';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { appPolicy, COMMON_HEADERS, policyFor, REFUSAL_POLICY } from './webPolicy';
 
@@ -35,6 +36,8 @@ export interface BuiltServer {
   ctx: ServiceContext;
   /** Empties every table and writes the sample data again. */
   resetAndSeed(): void;
+  /** Purges the deleted accounts that are due now (the service also does so at start and on an interval). */
+  purgeDueAccounts(): number;
 }
 
 export function openDatabase(dbPath: string): Database.Database {
@@ -178,7 +181,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
     return reply.code(404).send(fail(404, 'not found'));
   });
 
-  return { app, ctx, resetAndSeed };
+  const stopPurging = schedulePurge(ctx, mods, ctx.settings.accountPurgeIntervalMs);
+  app.addHook('onClose', async () => stopPurging());
+
+  return { app, ctx, resetAndSeed, purgeDueAccounts: () => purgeDueAccounts(ctx, mods) };
 }
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {

@@ -45,6 +45,10 @@ export interface ServiceSettings extends HostSettings {
   driveBatchMaxFiles: number;
   /** Status checks of an export job that answer "still running" before its file is offered. */
   exportRunningRounds: number;
+  /** How long a deleted account waits before everything it owns is removed for good. */
+  accountPurgeWaitMs: number;
+  /** How often the service looks for accounts due to be purged (also once at start); 0: only at start. */
+  accountPurgeIntervalMs: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -68,6 +72,8 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   driveCodeMs: 5 * MINUTE,
   driveBatchMaxFiles: 100,
   exportRunningRounds: 1,
+  accountPurgeWaitMs: 7 * DAY,
+  accountPurgeIntervalMs: 60 * MINUTE,
   allowedHosts: [],
   publicOrigin: '',
 };
@@ -96,6 +102,8 @@ export const SETTING_VARIABLES: Record<NumberSetting, [name: string, scale: numb
   driveCodeMs: ['QUILLET_DRIVE_CODE_SECONDS', 1000],
   driveBatchMaxFiles: ['QUILLET_DRIVE_BATCH_MAX_FILES', 1],
   exportRunningRounds: ['QUILLET_EXPORT_RUNNING_ROUNDS', 1],
+  accountPurgeWaitMs: ['QUILLET_ACCOUNT_PURGE_DAYS', DAY],
+  accountPurgeIntervalMs: ['QUILLET_ACCOUNT_PURGE_INTERVAL_SECONDS', 1000],
 };
 
 /** A text setting through its reader; a value the reader refuses stops the start. */

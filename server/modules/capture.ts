@@ -265,6 +265,13 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
       );
     `,
     tables: ['stored_objects', 'template_defaults', 'summary_templates'],
+    purgeAccount: (ctx, userId) => {
+      const { objects } = dirs(ctx);
+      const files = (ctx.db.prepare('SELECT file FROM stored_objects WHERE user_id = ?').all(userId) as { file: string }[]).map((r) => join(objects, r.file));
+      ctx.db.prepare('DELETE FROM stored_objects WHERE user_id = ?').run(userId);
+      ctx.db.prepare('DELETE FROM template_defaults WHERE user_id = ?').run(userId);
+      return files;
+    },
     seed: (ctx) => {
       seedTemplates(ctx);
       sweep(ctx);
@@ -396,7 +403,13 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
           } catch {
             return reply.code(400).send(fail(400, '对象名无效'));
           }
-          const row = db.prepare('SELECT file FROM stored_objects WHERE bucket = ? AND object_key = ?').get(bucket, key) as { file: string } | undefined;
+          // A deleted account's pictures stop loading from the moment its deletion is accepted.
+          const row = db
+            .prepare(
+              `SELECT o.file FROM stored_objects o JOIN users u ON u.user_id = o.user_id
+               WHERE o.bucket = ? AND o.object_key = ? AND u.deleted = 0`,
+            )
+            .get(bucket, key) as { file: string } | undefined;
           const path = row ? join(dirs(ctx).objects, row.file) : '';
           if (!row || !existsSync(path)) return reply.code(404).send(fail(404, '对象不存在'));
           const ext = key.split('.').pop()?.toLowerCase();

@@ -104,6 +104,7 @@ export function createDevices(options: DevicesOptions = {}): ServiceModule {
       );
     `,
     tables: ['hardware_bindings'],
+    purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM hardware_bindings WHERE user_id = ?').run(userId),
     seed: () => {
       mode = 'good';
     },

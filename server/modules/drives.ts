@@ -385,6 +385,7 @@ export const drives: ServiceModule = {
     );
   `,
   tables: ['drive_tokens', 'drive_codes', 'drive_entries'],
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM drive_tokens WHERE user_id = ?').run(userId),
   seed: seedSampleTrees,
   routes: (app, ctx) => {
     const db = ctx.db;

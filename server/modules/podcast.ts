@@ -236,6 +236,7 @@ export const podcast: ServiceModule = {
     );
   `,
   tables: ['podcasts'],
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM podcasts WHERE user_id = ?').run(userId),
   routes: (app, ctx) => {
     const db = ctx.db;
     const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
@@ -283,11 +284,11 @@ export const podcast: ServiceModule = {
       const { expires, signature } = (req.query ?? {}) as Record<string, unknown>;
       const bizId = file.endsWith('.wav') ? file.slice(0, -'.wav'.length) : '';
       if (!bizId || !signatureHolds(bizId, expires, signature, ctx.now())) return reply.code(FORBIDDEN).send(fail(FORBIDDEN, '地址无效或已过期'));
-      // Only while its note is out of the recycle bin: a restored note plays again.
+      // Only while its note is out of the bin and its account not deleted: a restored note plays again.
       const row = db
         .prepare(
-          `SELECT p.* FROM podcasts p JOIN tasks t ON t.biz_id = p.article_biz_id AND t.user_id = p.user_id
-           WHERE p.article_biz_id = ? AND p.ready_at <= ? AND t.trash_id IS NULL`,
+          `SELECT p.* FROM podcasts p JOIN tasks t ON t.biz_id = p.article_biz_id AND t.user_id = p.user_id JOIN users u ON u.user_id = p.user_id
+           WHERE p.article_biz_id = ? AND p.ready_at <= ? AND t.trash_id IS NULL AND u.deleted = 0`,
         )
         .get(bizId, ctx.now()) as PodcastRow | undefined;
       if (!row) return reply.code(NOT_FOUND).send(fail(NOT_FOUND, '播客不存在'));

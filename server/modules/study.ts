@@ -179,6 +179,7 @@ export const study: ServiceModule = {
     CREATE INDEX IF NOT EXISTS study_history_by_note ON study_history (user_id, article_biz_id, id);
   `,
   tables: ['study_history'],
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM study_history WHERE user_id = ?').run(userId),
   seed: seedDemoHistory,
   routes: (app, ctx) => {
     const db = ctx.db;

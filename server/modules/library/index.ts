@@ -62,6 +62,9 @@ export const library: ServiceModule = {
     CREATE INDEX IF NOT EXISTS trash_by_user ON trash_entries (user_id, deleted_at);
   `,
   tables: ['trash_entries', 'tasks', 'folders', 'library_users', 'library_seq'],
+  purgeAccount: (ctx, userId) => {
+    for (const table of ['trash_entries', 'tasks', 'folders', 'library_users']) ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  },
   seed: (ctx) => {
     const demo = ctx.db.prepare('SELECT user_id FROM users WHERE user_id = ? AND deleted = 0').get(DEMO_ACCOUNT.userId) as
       | Pick<UserRow, 'user_id'>
