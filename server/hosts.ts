@@ -125,7 +125,5 @@ export function hostPolicy(settings: HostSettings) {
   };
 }
 
-export type HostPolicy = ReturnType<typeof hostPolicy>;
-
 /** The origin the request's absolute addresses are built from (set for every request before any route). */
 export const originOf = (req: FastifyRequest): string => req.serviceOrigin;
