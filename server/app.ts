@@ -7,9 +7,14 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { fail, ok, type ServiceContext, type ServiceModule } from './core';
+import { hostPolicy } from './hosts';
 import { modules as defaultModules } from './modules';
+import { purgeDueAccounts, schedulePurge } from './purge';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
-import { appPolicy, COMMON_HEADERS, policyFor } from './webPolicy';
+import { appPolicy, COMMON_HEADERS, policyFor, REFUSAL_POLICY } from './webPolicy';
+
+/** The answer to a request for a host the service does not answer to. */
+const MISDIRECTED = 421;
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throwaway database. */
@@ -31,6 +36,8 @@ export interface BuiltServer {
   ctx: ServiceContext;
   /** Empties every table and writes the sample data again. */
   resetAndSeed(): void;
+  /** Purges the deleted accounts that are due now (the service also does so at start and on an interval). */
+  purgeDueAccounts(): number;
 }
 
 export function openDatabase(dbPath: string): Database.Database {
@@ -72,13 +79,21 @@ export function buildServer(options: ServerOptions): BuiltServer {
     })();
   }
 
+  const hosts = hostPolicy(ctx.settings);
+
   const app = Fastify({
     logger: false,
     bodyLimit: ctx.settings.bodyLimitBytes,
-    // Fastify's own refusals before any route (a path that is not valid percent-encoding) use the envelope too.
+    // A request without a Host reaches the service, which refuses it in the envelope like any host it does not answer to.
+    http: { requireHostHeader: false },
+    // Fastify's own refusals before any route (a path that is not valid percent-encoding) use the
+    // envelope too, and carry the security headers: no hook runs for them.
     frameworkErrors: (err, _req, reply) => {
       const status = err.statusCode ?? 400;
-      void (reply as FastifyReply).code(status).send(fail(status, frameworkMessage(err)));
+      void (reply as FastifyReply)
+        .code(status)
+        .headers({ ...COMMON_HEADERS, 'content-security-policy': REFUSAL_POLICY })
+        .send(fail(status, frameworkMessage(err)));
     },
     // A request that is not even HTTP gets no route; it still gets its answer in the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket: Socket) => {
@@ -90,10 +105,21 @@ export function buildServer(options: ServerOptions): BuiltServer {
             ? [408, 'Request Timeout', '请求超时']
             : [400, 'Bad Request', '请求格式无效'];
       const body = JSON.stringify(fail(status, message));
-      socket.end(
-        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...COMMON_HEADERS, 'Content-Security-Policy': REFUSAL_POLICY, Connection: 'close' };
+      socket.end(`HTTP/1.1 ${status} ${reason}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`);
     },
+  });
+
+  // Before any route: a Host the service does not answer to is refused, and the origin of the
+  // request's absolute addresses is fixed.
+  app.decorateRequest('serviceOrigin', '');
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hosts.allows(req)) {
+      // The connection closes with the refusal; a websocket's socket has left the HTTP server and is closed here.
+      if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
+      return reply.code(MISDIRECTED).header('connection', 'close').send(fail(MISDIRECTED, '主机名不在本服务的允许列表中'));
+    }
+    req.serviceOrigin = hosts.originOf(req);
   });
 
   // DELETE requests carry JSON bodies; an empty body is fine for any method.
@@ -122,8 +148,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
   // opened from anywhere runs under it.
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(COMMON_HEADERS);
-    const path = req.url.split('?')[0];
-    reply.header('content-security-policy', policyFor(path, policy, { host: req.headers.host, secure: req.protocol === 'https' }));
+    const origin = req.serviceOrigin ? { host: req.serviceOrigin.replace(/^https?:\/\//, ''), secure: req.serviceOrigin.startsWith('https:') } : undefined;
+    reply.header('content-security-policy', policyFor(req.url, policy, origin));
     return payload;
   });
 
@@ -155,7 +181,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
     return reply.code(404).send(fail(404, 'not found'));
   });
 
-  return { app, ctx, resetAndSeed };
+  const stopPurging = schedulePurge(ctx, mods, ctx.settings.accountPurgeIntervalMs);
+  app.addHook('onClose', async () => stopPurging());
+
+  return { app, ctx, resetAndSeed, purgeDueAccounts: () => purgeDueAccounts(ctx, mods) };
 }
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {

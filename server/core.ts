@@ -28,6 +28,12 @@ export interface ServiceModule {
   tables?: string[];
   /** Sample data, written on first start and after each test reset. */
   seed?: (ctx: ServiceContext) => void;
+  /**
+   * Removes every row one deleted account owns, inside the purge's one transaction. Modules
+   * purge in reverse order, so rows that hang on an account's notes go before the notes.
+   * Answers the files to delete once the transaction has committed.
+   */
+  purgeAccount?: (ctx: ServiceContext, userId: string) => string[] | void;
   routes: (app: FastifyInstance, ctx: ServiceContext) => void;
 }
 

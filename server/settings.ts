@@ -1,8 +1,10 @@
+import { parseAllowedHosts, parsePublicOrigin, type HostSettings } from './hosts';
+
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-/** The service's limits; every one can be set from the environment (see the README). */
-export interface ServiceSettings {
+/** The service's limits and addresses; every one can be set from the environment (see the README). */
+export interface ServiceSettings extends HostSettings {
   /** A session ends after this long without a request; each request starts the time again. */
   sessionIdleMs: number;
   /** Largest request body any route reads. */
@@ -43,6 +45,10 @@ export interface ServiceSettings {
   driveBatchMaxFiles: number;
   /** Status checks of an export job that answer "still running" before its file is offered. */
   exportRunningRounds: number;
+  /** How long a deleted account waits before everything it owns is removed for good. */
+  accountPurgeWaitMs: number;
+  /** How often the service looks for accounts due to be purged (also once at start); 0: only at start. */
+  accountPurgeIntervalMs: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -66,10 +72,16 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   driveCodeMs: 5 * MINUTE,
   driveBatchMaxFiles: 100,
   exportRunningRounds: 1,
+  accountPurgeWaitMs: 7 * DAY,
+  accountPurgeIntervalMs: 60 * MINUTE,
+  allowedHosts: [],
+  publicOrigin: '',
 };
 
+type NumberSetting = { [K in keyof ServiceSettings]: ServiceSettings[K] extends number ? K : never }[keyof ServiceSettings];
+
 /** Environment variable, and how its number becomes the setting. */
-export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, scale: number]> = {
+export const SETTING_VARIABLES: Record<NumberSetting, [name: string, scale: number]> = {
   sessionIdleMs: ['QUILLET_SESSION_IDLE_DAYS', DAY],
   bodyLimitBytes: ['QUILLET_BODY_LIMIT_BYTES', 1],
   eventTextMax: ['QUILLET_EVENT_TEXT_MAX', 1],
@@ -90,15 +102,29 @@ export const SETTING_VARIABLES: Record<keyof ServiceSettings, [name: string, sca
   driveCodeMs: ['QUILLET_DRIVE_CODE_SECONDS', 1000],
   driveBatchMaxFiles: ['QUILLET_DRIVE_BATCH_MAX_FILES', 1],
   exportRunningRounds: ['QUILLET_EXPORT_RUNNING_ROUNDS', 1],
+  accountPurgeWaitMs: ['QUILLET_ACCOUNT_PURGE_DAYS', DAY],
+  accountPurgeIntervalMs: ['QUILLET_ACCOUNT_PURGE_INTERVAL_SECONDS', 1000],
 };
+
+/** A text setting through its reader; a value the reader refuses stops the start. */
+function textSetting<T>(env: Record<string, string | undefined>, name: string, read: (text: string) => T, fallback: T): T {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  try {
+    return read(text);
+  } catch (err) {
+    throw new Error(`${name}: ${(err as Error).message}`);
+  }
+}
 
 /**
  * The settings named in `env`, over the defaults. A value that is not a number of zero or
- * more stops the start, so a typo never silently leaves a limit at its default.
+ * more, or a host list or origin that cannot be read, stops the start, so a typo never
+ * silently leaves a setting at its default.
  */
 export function settingsFromEnv(env: Record<string, string | undefined>): ServiceSettings {
   const settings: ServiceSettings = { ...DEFAULT_SETTINGS };
-  for (const key of Object.keys(SETTING_VARIABLES) as (keyof ServiceSettings)[]) {
+  for (const key of Object.keys(SETTING_VARIABLES) as NumberSetting[]) {
     const [name, scale] = SETTING_VARIABLES[key];
     const text = env[name]?.trim();
     if (text === undefined || text === '') continue;
@@ -106,5 +132,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Servic
     if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of zero or more, not "${text}"`);
     settings[key] = Math.round(value * scale);
   }
+  settings.allowedHosts = textSetting(env, 'QUILLET_ALLOWED_HOSTS', parseAllowedHosts, settings.allowedHosts);
+  settings.publicOrigin = textSetting(env, 'QUILLET_PUBLIC_ORIGIN', parsePublicOrigin, settings.publicOrigin);
   return settings;
 }

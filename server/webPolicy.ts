@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { posix } from 'node:path';
 
 /**
  * The page the browser web view loads its HTML into (platform/webView/index.web.tsx names
@@ -135,11 +136,42 @@ export function withOwnSockets(policy: string, host: string | undefined, secure:
   return policy.replace("connect-src 'self' https:", `connect-src 'self' https: ${secure ? 'wss' : 'ws'}://${host}`);
 }
 
-/** The policy an answer for `path` carries; `host` and `secure` describe the origin it was asked on. */
-export function policyFor(path: string, appPolicyText: string, origin?: { host?: string; secure: boolean }): string {
-  if (path === WEB_VIEW_FRAME_PATH) return FRAME_POLICY;
-  if (path.startsWith(LOCAL_PAGES_PREFIX)) return LOCAL_PAGES_POLICY;
-  if (path.startsWith(STAND_IN_PREFIX)) return STAND_IN_POLICY;
+/**
+ * The policy of an answer that is a refusal made before any route (an address that cannot be
+ * read, a request that is not HTTP): it shows nothing, so it may load and run nothing.
+ */
+export const REFUSAL_POLICY = ["default-src 'none'", "base-uri 'none'", "form-action 'none'", "frame-ancestors 'none'"].join('; ');
+
+/**
+ * The path a request's address names, as the router and the static file server read it:
+ * percent-escapes decoded once (an escaped letter or slash is that letter or slash), every
+ * run of slashes one slash, "." and ".." resolved, backslashes taken as slashes, and in
+ * lower case, since a file system may not tell cases apart. Undefined when it cannot be decoded.
+ */
+export function servedPath(url: string): string | undefined {
+  const raw = url.split('?')[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+  return posix.normalize(`/${decoded.replace(/\\/g, '/')}`).toLowerCase();
+}
+
+const inFolder = (path: string, prefix: string) => path.startsWith(prefix) || `${path}/` === prefix;
+
+/**
+ * The policy an answer for `url` carries, chosen on the path the static server will serve,
+ * so no spelling of a sandboxed page's address gets the app's policy. `host` and `secure`
+ * describe the origin it was asked on.
+ */
+export function policyFor(url: string, appPolicyText: string, origin?: { host?: string; secure: boolean }): string {
+  const path = servedPath(url);
+  if (path === undefined) return REFUSAL_POLICY;
+  if (path === WEB_VIEW_FRAME_PATH || path === `${WEB_VIEW_FRAME_PATH}/`) return FRAME_POLICY;
+  if (inFolder(path, LOCAL_PAGES_PREFIX)) return LOCAL_PAGES_POLICY;
+  if (inFolder(path, STAND_IN_PREFIX)) return STAND_IN_POLICY;
   return origin ? withOwnSockets(appPolicyText, origin.host, origin.secure) : appPolicyText;
 }
 

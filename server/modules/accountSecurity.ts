@@ -3,8 +3,6 @@ import { hashPassword } from '../passwords';
 import { checkCode, codeRefusal, isEmailAddress, isMobileNumber, otherAccountWith, REFUSED } from './codes';
 
 export const MIN_PASSWORD_LENGTH = 8;
-/** How long a deleted account waits before its data is purged for good. */
-export const DELETION_GRACE_MS = 7 * 24 * 3_600_000;
 
 // Asked of a WeChat that this service has no connection to.
 const NO_WECHAT = 501;
@@ -29,6 +27,8 @@ export const accountSecurity: ServiceModule = {
     );
   `,
   tables: ['account_deletions'],
+  // The deletion's own record goes in the same transaction as the rows: once it is gone, the purge is done.
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM account_deletions WHERE user_id = ?').run(userId),
   routes: (app, ctx) => {
     app.post<{ Body: Record<string, unknown> | undefined }>('/api/v1/auth/user/userMerge', async (req, reply) => {
       const user = requireUser(ctx, req, reply);
@@ -94,13 +94,14 @@ export const accountSecurity: ServiceModule = {
       if (checked !== 'ok') return codeRefusal(checked);
 
       const now = ctx.now();
-      // Every device is signed out at once; a later login with the same number makes a new account.
+      // Every device is signed out at once and nothing of the account is served any more; a later
+      // login with the same number makes a new account. Its data goes for good after the wait.
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE users SET deleted = 1 WHERE user_id = ?').run(user.user_id);
         ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(user.user_id);
         ctx.db
           .prepare('INSERT OR REPLACE INTO account_deletions (user_id, requested_at, purge_after) VALUES (?, ?, ?)')
-          .run(user.user_id, now, now + DELETION_GRACE_MS);
+          .run(user.user_id, now, now + ctx.settings.accountPurgeWaitMs);
       })();
       return ok(null, '账号注销请求已提交');
     });

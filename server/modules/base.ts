@@ -32,5 +32,9 @@ export const base: ServiceModule = {
     }
   },
   tables: ['sessions', 'users'],
+  purgeAccount: (ctx, userId) => {
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId);
+  },
   routes: () => undefined,
 };

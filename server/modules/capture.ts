@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { languageObject } from '../../ui/languages';
 import { fail, ok, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { wholeNumber } from '../numbers';
 import { profileOf } from './account';
 import { addTask } from './library';
 import { defaultNotebookId } from './library/folders';
@@ -264,6 +265,13 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
       );
     `,
     tables: ['stored_objects', 'template_defaults', 'summary_templates'],
+    purgeAccount: (ctx, userId) => {
+      const { objects } = dirs(ctx);
+      const files = (ctx.db.prepare('SELECT file FROM stored_objects WHERE user_id = ?').all(userId) as { file: string }[]).map((r) => join(objects, r.file));
+      ctx.db.prepare('DELETE FROM stored_objects WHERE user_id = ?').run(userId);
+      ctx.db.prepare('DELETE FROM template_defaults WHERE user_id = ?').run(userId);
+      return files;
+    },
     seed: (ctx) => {
       seedTemplates(ctx);
       sweep(ctx);
@@ -297,10 +305,8 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
         signedIn((user, req) => {
           const b = asObject(req.body);
           const name = validName(b.name, { notebook: false });
-          const minutes = b.duration_minutes;
-          if (minutes !== null && !(typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0 && minutes <= MINUTES_MAX)) {
-            refuse(BAD_INPUT, '时长无效');
-          }
+          // Whole minutes, as the app counts them; null when the file's length is not known.
+          const minutes = b.duration_minutes === null ? null : (wholeNumber(b.duration_minutes, { min: 0, max: MINUTES_MAX }) ?? refuse(BAD_INPUT, '时长无效'));
           const source = text(b.task_source) ?? refuse(BAD_INPUT, '缺少来源');
           const url = webAddress(b.url) ?? refuse(BAD_INPUT, '链接无效，请检查后重试');
           if (LINK_SOURCES.has(source)) {
@@ -323,7 +329,7 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
             status: 'waiting',
             task_source: source,
             url: url.href,
-            duration_minutes: typeof minutes === 'number' ? minutes : 0,
+            duration_minutes: minutes ?? 0,
             folder_id: folderId,
             ctrl_params: JSON.stringify(ctrl),
           });
@@ -397,7 +403,13 @@ export function createCapture(options: CaptureOptions = {}): ServiceModule {
           } catch {
             return reply.code(400).send(fail(400, '对象名无效'));
           }
-          const row = db.prepare('SELECT file FROM stored_objects WHERE bucket = ? AND object_key = ?').get(bucket, key) as { file: string } | undefined;
+          // A deleted account's pictures stop loading from the moment its deletion is accepted.
+          const row = db
+            .prepare(
+              `SELECT o.file FROM stored_objects o JOIN users u ON u.user_id = o.user_id
+               WHERE o.bucket = ? AND o.object_key = ? AND u.deleted = 0`,
+            )
+            .get(bucket, key) as { file: string } | undefined;
           const path = row ? join(dirs(ctx).objects, row.file) : '';
           if (!row || !existsSync(path)) return reply.code(404).send(fail(404, '对象不存在'));
           const ext = key.split('.').pop()?.toLowerCase();

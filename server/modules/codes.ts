@@ -161,6 +161,7 @@ export const codes: ServiceModule = {
   // Codes of earlier versions had no purpose; they live minutes, so they simply go.
   migrate: (ctx) => ctx.db.exec('DROP TABLE IF EXISTS sms_codes; DROP TABLE IF EXISTS email_codes;'),
   tables: ['verification_codes'],
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(userId),
   routes: (app, ctx) => {
     // There is no SMS gateway here: the code goes to the service's log.
     app.post<{ Body: { mobile?: unknown } | undefined }>('/api/v1/user/mobile/send_sms', async (req) => {

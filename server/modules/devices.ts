@@ -7,6 +7,7 @@ import { FIRMWARE_NAME, MANIFEST_SUFFIX, signedFirmwareText } from '../../device
 import { isPlainSN, SN_MAX_LENGTH } from '../../device/runtimeRules';
 import localKey from '../localFirmwareKey.json';
 import { fail, newBizId, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { PAGE_NO, pageWindow, wholeNumber } from '../numbers';
 
 /*
  * The earbuds of each account and the earbud firmware.
@@ -24,6 +25,9 @@ import { fail, newBizId, ok, requireUser, type ServiceContext, type ServiceModul
 
 export const FIRMWARE_PATH = `/firmware/${FIRMWARE_NAME}`;
 
+const PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 100;
+
 export const DEVICE_REPLY = {
   badInput: 400,
   notBound: 404,
@@ -38,10 +42,9 @@ export const DEVICE_TEXT = {
   alreadyBound: '该耳机已绑定到当前账号',
   unbound: '解绑成功',
   badBody: '请求参数无效',
+  badPage: '分页参数无效',
 } as const;
 
-const PAGE_SIZE = 50;
-const MAX_PAGE_SIZE = 100;
 const SAMPLE_SIZE = 512 * 1024;
 
 export type FirmwareMode = 'good' | 'tampered' | 'errorPage' | 'falseLength';
@@ -101,6 +104,7 @@ export function createDevices(options: DevicesOptions = {}): ServiceModule {
       );
     `,
     tables: ['hardware_bindings'],
+    purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM hardware_bindings WHERE user_id = ?').run(userId),
     seed: () => {
       mode = 'good';
     },
@@ -154,12 +158,14 @@ export function createDevices(options: DevicesOptions = {}): ServiceModule {
         signedIn((user, body) => {
           // Every earbud the service keeps for an account is bound: asking for unbound ones finds none.
           if (body.bind_sn === false) return ok({ items: [], total: 0 });
-          const pageNo = positive(body.page_no) ?? 1;
-          const pageSize = Math.min(positive(body.page_size) ?? PAGE_SIZE, MAX_PAGE_SIZE);
+          const pageNo = body.page_no === undefined ? 1 : wholeNumber(body.page_no, PAGE_NO);
+          const pageSize = body.page_size === undefined ? PAGE_SIZE : wholeNumber(body.page_size, { min: 1, max: MAX_PAGE_SIZE });
+          if (pageNo === undefined || pageSize === undefined) return fail(DEVICE_REPLY.badInput, DEVICE_TEXT.badPage);
+          const { limit, offset } = pageWindow(pageNo, pageSize);
           const total = (db.prepare('SELECT COUNT(*) AS n FROM hardware_bindings WHERE user_id = ?').get(user.user_id) as { n: number }).n;
           const items = db
             .prepare('SELECT hardware_sn, bind_sn, bound_at FROM hardware_bindings WHERE user_id = ? ORDER BY bound_at DESC, hardware_sn LIMIT ? OFFSET ?')
-            .all(user.user_id, pageSize, (pageNo - 1) * pageSize) as BindingRow[];
+            .all(user.user_id, limit, offset) as BindingRow[];
           return ok({ items, total });
         }),
       );
@@ -192,8 +198,6 @@ export function createDevices(options: DevicesOptions = {}): ServiceModule {
     },
   };
 }
-
-const positive = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined);
 
 /** The same length, a few bytes changed: only the digest can tell. */
 function tampered(file: Buffer): Buffer {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, newToken, ok, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { hostPolicy } from '../hosts';
 import { STAND_IN_PREFIX } from '../webPolicy';
 import { checkCtrlParams, targetNotebook } from './capture';
 import { avatarSvg, consentPage, errorPage, PAGE_CSS } from './drivePages';
@@ -302,8 +303,14 @@ function singleValues(source: unknown): Params | undefined {
   return out;
 }
 
-/** The web app's own address on this origin, or the phone app's scheme. */
-const redirectAllowed = (redirect: string | undefined, origin: string) => redirect === PHONE_REDIRECT_URI || redirect === `${origin}/`;
+/** The phone app's scheme, or the web app's own address on an origin the service answers to. */
+function redirectAllowed(redirect: string | undefined, origins: ReadonlySet<string>): boolean {
+  if (redirect === PHONE_REDIRECT_URI) return true;
+  if (redirect === undefined || !URL.canParse(redirect)) return false;
+  const url = new URL(redirect);
+  // The origin's root and nothing else: no path, query, fragment or user.
+  return url.href === `${url.origin}/` && origins.has(url.origin);
+}
 
 type PageCheck = { ok: true } | { ok: false; page: string } | { ok: false; redirect: string };
 
@@ -318,10 +325,10 @@ function redirectWith(redirect: string, values: Params): string {
  * gets an error page (never a redirect to an address nobody registered); any other fault
  * is answered to the app with an OAuth error.
  */
-function checkRequest(drive: Drive, p: Params | undefined, origin: string): PageCheck {
+function checkRequest(drive: Drive, p: Params | undefined, origins: ReadonlySet<string>): PageCheck {
   if (!p) return { ok: false, page: errorPage(drive.name, '参数重复') };
   if (p.client_id !== STAND_IN_CLIENTS[drive.key]) return { ok: false, page: errorPage(drive.name, '应用未注册') };
-  if (!redirectAllowed(p.redirect_uri, origin)) return { ok: false, page: errorPage(drive.name, '回调地址未登记') };
+  if (!redirectAllowed(p.redirect_uri, origins)) return { ok: false, page: errorPage(drive.name, '回调地址未登记') };
   const answer = (error: string, description: string) => ({
     ok: false as const,
     redirect: redirectWith(p.redirect_uri, { error, error_description: description, ...(p.state ? { state: p.state } : {}) }),
@@ -378,9 +385,11 @@ export const drives: ServiceModule = {
     );
   `,
   tables: ['drive_tokens', 'drive_codes', 'drive_entries'],
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM drive_tokens WHERE user_id = ?').run(userId),
   seed: seedSampleTrees,
   routes: (app, ctx) => {
     const db = ctx.db;
+    const hosts = hostPolicy(ctx.settings);
     // The sample folders are reference data: a database seeded before they existed gets them too.
     seedSampleTrees(ctx);
 
@@ -404,7 +413,7 @@ export const drives: ServiceModule = {
 
       app.get(drive.authorizePath, async (req, reply) => {
         const p = singleValues(req.query);
-        const check = checkRequest(drive, p, originOf(req));
+        const check = checkRequest(drive, p, hosts.origins(req));
         if (!check.ok) return answerPage(reply, check);
         const html = consentPage({
           driveName: drive.name,
@@ -429,7 +438,7 @@ export const drives: ServiceModule = {
         });
         scope.post(drive.authorizePath, async (req, reply) => {
           const p = singleValues(req.body);
-          const check = checkRequest(drive, p, originOf(req));
+          const check = checkRequest(drive, p, hosts.origins(req));
           if (!check.ok) return answerPage(reply, check);
           const form = p!;
           if (form.decision !== 'allow') return noStore(reply).redirect(redirectWith(form.redirect_uri, { error: 'access_denied', state: form.state }), 303);

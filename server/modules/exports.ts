@@ -101,6 +101,10 @@ export function createExports(options: ExportsOptions = {}): ServiceModule {
       );
     `,
     tables: ['export_jobs', 'export_switches'],
+    purgeAccount: (ctx, userId) => {
+      ctx.db.prepare('DELETE FROM export_jobs WHERE user_id = ?').run(userId);
+      ctx.db.prepare("DELETE FROM export_switches WHERE key IN (SELECT 'reading_repeat:' || biz_id FROM tasks WHERE user_id = ?)").run(userId);
+    },
     routes: (app, ctx) => routes(app, ctx, font),
   };
 }

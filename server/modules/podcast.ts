@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { voiceId, voices, type VoiceEntry, type VoiceGroupName } from '../../share/voices';
 import { fail, ok, refuse, signedInRoute, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { originOf } from '../hosts';
 
 /*
  * A note's two-host podcast. The service generates no speech: a podcast is a WAV of two
@@ -235,12 +236,12 @@ export const podcast: ServiceModule = {
     );
   `,
   tables: ['podcasts'],
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM podcasts WHERE user_id = ?').run(userId),
   routes: (app, ctx) => {
     const db = ctx.db;
     const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
     const podcastOf = (userId: string, bizId: string) =>
       db.prepare('SELECT * FROM podcasts WHERE user_id = ? AND article_biz_id = ?').get(userId, bizId) as PodcastRow | undefined;
-    const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? 'localhost'}`;
 
     app.get(
       '/api/v1/vellum-ai/ability-detail/:biz_id',
@@ -283,7 +284,13 @@ export const podcast: ServiceModule = {
       const { expires, signature } = (req.query ?? {}) as Record<string, unknown>;
       const bizId = file.endsWith('.wav') ? file.slice(0, -'.wav'.length) : '';
       if (!bizId || !signatureHolds(bizId, expires, signature, ctx.now())) return reply.code(FORBIDDEN).send(fail(FORBIDDEN, '地址无效或已过期'));
-      const row = db.prepare('SELECT * FROM podcasts WHERE article_biz_id = ? AND ready_at <= ?').get(bizId, ctx.now()) as PodcastRow | undefined;
+      // Only while its note is out of the bin and its account not deleted: a restored note plays again.
+      const row = db
+        .prepare(
+          `SELECT p.* FROM podcasts p JOIN tasks t ON t.biz_id = p.article_biz_id AND t.user_id = p.user_id JOIN users u ON u.user_id = p.user_id
+           WHERE p.article_biz_id = ? AND p.ready_at <= ? AND t.trash_id IS NULL AND u.deleted = 0`,
+        )
+        .get(bizId, ctx.now()) as PodcastRow | undefined;
       if (!row) return reply.code(NOT_FOUND).send(fail(NOT_FOUND, '播客不存在'));
       return sendAudio(req, reply, podcastWav(row.male_timbre, row.female_timbre));
     });

@@ -84,6 +84,7 @@ export const publicApi: ServiceModule = {
     );
   `,
   tables: ['lifecycle_events', 'track_events', 'releases'],
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM track_events WHERE user_id = ?').run(userId),
   seed: (ctx) => {
     const insert = ctx.db.prepare(
       'INSERT OR REPLACE INTO releases (platform, version_code, version_name, title, content, download_url, is_force_update) VALUES (?, ?, ?, ?, ?, ?, 0)',

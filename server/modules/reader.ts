@@ -149,6 +149,7 @@ export function createReader(options: ReaderOptions = {}): ServiceModule {
       );
     `,
     tables: ['article_state'],
+    purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM article_state WHERE biz_id IN (SELECT biz_id FROM tasks WHERE user_id = ?)').run(userId),
     routes: (app, ctx) => {
       const db = ctx.db;
       const stateOf = (bizId: string) => db.prepare('SELECT * FROM article_state WHERE biz_id = ?').get(bizId) as StateRow | undefined;

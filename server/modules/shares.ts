@@ -83,6 +83,10 @@ export const shares: ServiceModule = {
     );
   `,
   tables: ['share_records', 'share_tokens'],
+  purgeAccount: (ctx, userId) => {
+    ctx.db.prepare('DELETE FROM share_records WHERE user_id = ?').run(userId);
+    ctx.db.prepare('DELETE FROM share_tokens WHERE user_id = ?').run(userId);
+  },
   routes: (app, ctx) => {
     const db = ctx.db;
     const ownNote = (user: UserRow, bizId: unknown): NoteRow | undefined =>
@@ -134,9 +138,13 @@ export const shares: ServiceModule = {
       const row = tokenOf(biz_id);
       const note =
         row && typeof share_token === 'string' && sameText(row.token, share_token)
-          ? (db.prepare('SELECT biz_id, name, status, img_url, task_img FROM tasks WHERE biz_id = ? AND user_id = ? AND trash_id IS NULL').get(biz_id, row.user_id) as
-              | NoteRow
-              | undefined)
+          ? (db
+              .prepare(
+                // A deleted account shares nothing from the moment its deletion is accepted.
+                `SELECT t.biz_id, t.name, t.status, t.img_url, t.task_img FROM tasks t JOIN users u ON u.user_id = t.user_id
+                 WHERE t.biz_id = ? AND t.user_id = ? AND t.trash_id IS NULL AND u.deleted = 0`,
+              )
+              .get(biz_id, row.user_id) as NoteRow | undefined)
           : undefined;
       void reply.type('text/html; charset=utf-8').header('cache-control', 'private, no-store').header('x-robots-tag', 'noindex');
       if (!note) return reply.code(NOT_FOUND).send(page('分享链接无效', '<main><h1>分享链接无效或已失效</h1><p>请向分享者索取新的链接。</p></main>'));

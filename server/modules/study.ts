@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, ok, requireUser, type ServiceContext, type ServiceModule, type UserRow } from '../core';
+import { PAGE_NO, pageWindow, wholeNumberText } from '../numbers';
 import { DEMO_ACCOUNT } from './account';
 
 /** How long a sample answer takes to stream, start to end. */
@@ -178,6 +179,7 @@ export const study: ServiceModule = {
     CREATE INDEX IF NOT EXISTS study_history_by_note ON study_history (user_id, article_biz_id, id);
   `,
   tables: ['study_history'],
+  purgeAccount: (ctx, userId) => void ctx.db.prepare('DELETE FROM study_history WHERE user_id = ?').run(userId),
   seed: seedDemoHistory,
   routes: (app, ctx) => {
     const db = ctx.db;
@@ -263,18 +265,17 @@ export const study: ServiceModule = {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const note = ownNote(ctx, user, q.article_biz_id);
       if (!note) return fail(NOT_FOUND, '笔记不存在');
-      const page = q.page_no === undefined || q.page_no === '' ? 1 : Number(q.page_no);
-      const size = q.page_size === undefined || q.page_size === '' ? HISTORY_PAGE_DEFAULT : Number(q.page_size);
-      if (!Number.isSafeInteger(page) || page < 1 || !Number.isSafeInteger(size) || size < 1 || size > HISTORY_PAGE_MAX) {
-        return fail(BAD_INPUT, '分页参数无效');
-      }
+      const page = q.page_no === undefined || q.page_no === '' ? 1 : wholeNumberText(q.page_no, PAGE_NO);
+      const size = q.page_size === undefined || q.page_size === '' ? HISTORY_PAGE_DEFAULT : wholeNumberText(q.page_size, { min: 1, max: HISTORY_PAGE_MAX });
+      if (page === undefined || size === undefined) return fail(BAD_INPUT, '分页参数无效');
+      const { limit, offset } = pageWindow(page, size);
       const { total } = db.prepare('SELECT COUNT(*) AS total FROM study_history WHERE user_id = ? AND article_biz_id = ?').get(user.user_id, note.biz_id) as {
         total: number;
       };
       // Newest first, a question and its answer paged together; each answer stands before its question.
       const rows = db
         .prepare('SELECT * FROM study_history WHERE user_id = ? AND article_biz_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user.user_id, note.biz_id, size, (page - 1) * size) as HistoryRow[];
+        .all(user.user_id, note.biz_id, limit, offset) as HistoryRow[];
       const history = rows.flatMap((r) => [
         { sender: 'ai', content: r.answer, thinking_content: r.thinking, created_at: r.created_at },
         { sender: 'user', content: r.question, thinking_content: '', created_at: r.created_at },

@@ -99,7 +99,7 @@ describe('library: the demo account', () => {
 
 describe('sample pictures', () => {
   it('lists sample thumbnails as addresses on the service and serves them', async () => {
-    const { app, resetAndSeed } = testServer();
+    const { app, resetAndSeed } = testServer({ settings: { allowedHosts: ['notes.test:8080', 'localhost'] } });
     resetAndSeed();
     const login = await app.inject({ method: 'POST', url: '/api/v1/user/login', payload: { password: 'quillet123', login_type: 1, username: 'quillet_demo' } });
     const token = login.json().data.jwtToken;

@@ -177,6 +177,20 @@ describe('podcast audio', () => {
     });
   }
 
+  it('stops playing while its note is in the recycle bin and plays again once it is restored', async () => {
+    const bin = (method: string, path: string, body: object) => json(path, { method, body: JSON.stringify(body) });
+    assert.equal((await bin('DELETE', '/api/v1/folder/batch/delete', { delete_item_list: [{ move_type: 1, item_id: note.biz_id }] })).reply.code, 0);
+    try {
+      const refused = await fetch(address);
+      assert.equal(refused.status, 404);
+      assert.deepEqual(await refused.json(), { code: 404, message: '播客不存在', data: null });
+    } finally {
+      const entry = (await json('/api/v1/trash/bucket/list?page=1&page_size=50')).reply.data.trash_bucket_data_list.find((e: { info: { name: string } }) => e.info.name === note.name);
+      assert.equal((await bin('POST', '/api/v1/trash/bucket/revert', { biz_id_list: [entry.biz_id] })).reply.code, 0);
+    }
+    assert.equal((await fetch(address)).status, 200, 'the address signed before the note was binned works again');
+  });
+
   it('is refused once its address has expired', async () => {
     clock += AUDIO_ADDRESS_TTL_MS + 1;
     try {

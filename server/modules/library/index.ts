@@ -63,6 +63,10 @@ export const library: ServiceModule = {
   ${LIST_SCHEMA}`,
   migrate: migrateListTables,
   tables: ['trash_entries', 'tasks', 'folders', 'library_users', 'library_seq', ...LIST_TABLES],
+  // The kept counts and name fragments follow the rows through their triggers.
+  purgeAccount: (ctx, userId) => {
+    for (const table of ['trash_entries', 'tasks', 'folders', 'library_users']) ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  },
   seed: (ctx) => {
     const demo = ctx.db.prepare('SELECT user_id FROM users WHERE user_id = ? AND deleted = 0').get(DEMO_ACCOUNT.userId) as
       | Pick<UserRow, 'user_id'>

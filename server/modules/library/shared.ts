@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refuse, type ServiceContext, type UserRow } from '../../core';
+import { ID, PAGE_NO, pageWindow, wholeNumberOrText, wholeNumberText } from '../../numbers';
 import { likePattern, type SortKey } from './listing';
 
 export const DEFAULT_NOTEBOOK_NAME = '默认笔记本';
@@ -78,7 +79,7 @@ export const sampleSummary = (name: string) => `示例摘要：这是本地服�
 /** A sample picture's path becomes an address on the origin the request came to. */
 const onOrigin = (value: string, origin: string) => (value.startsWith('/samples/') ? `${origin}${value}` : value);
 
-export const originOf = (req: { protocol: string; headers: { host?: string } }) => `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+export { originOf } from '../../hosts';
 
 // ---------- input checks ----------
 
@@ -94,11 +95,8 @@ export function queryText(q: Query, key: string): string | undefined {
   return typeof v === 'string' ? v : refuse(BAD_INPUT, `参数 ${key} 无效`);
 }
 
-export function positiveInt(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value)) return Number(value);
-  return undefined;
-}
+/** An id the app sends as a number or as a text of digits. */
+export const positiveInt = (value: unknown): number | undefined => wholeNumberOrText(value, ID);
 
 /** A notebook id, or ROOT_ID for the top level (-1, "-1"). */
 export function folderRef(value: unknown): number | undefined {
@@ -109,10 +107,10 @@ export function folderRef(value: unknown): number | undefined {
 export function paging(q: Query, pageKey: string, defaultSize: number) {
   const pageText = queryText(q, pageKey);
   const sizeText = queryText(q, 'page_size');
-  const page = pageText === undefined ? 1 : positiveInt(pageText);
-  const size = sizeText === undefined ? defaultSize : positiveInt(sizeText);
-  if (page === undefined || size === undefined || size > MAX_PAGE_SIZE) refuse(BAD_INPUT, '分页参数无效');
-  return { limit: size, offset: (page - 1) * size };
+  const page = pageText === undefined ? 1 : wholeNumberText(pageText, PAGE_NO);
+  const size = sizeText === undefined ? defaultSize : wholeNumberText(sizeText, { min: 1, max: MAX_PAGE_SIZE });
+  if (page === undefined || size === undefined) refuse(BAD_INPUT, '分页参数无效');
+  return pageWindow(page, size);
 }
 
 // Column names come from these tables only, never from the request.

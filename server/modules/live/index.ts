@@ -20,6 +20,10 @@ export const live: ServiceModule = {
   name: 'live',
   schema: transferSchema,
   tables: transferTables,
+  purgeAccount: (ctx, userId) => {
+    ctx.db.prepare('DELETE FROM live_items WHERE task_id IN (SELECT task_id FROM live_tasks WHERE user_id = ?)').run(userId);
+    ctx.db.prepare('DELETE FROM live_tasks WHERE user_id = ?').run(userId);
+  },
   // A test reset puts misbehaving peers back to normal too.
   seed: (ctx) => resetPeerSwitches(ctx),
   routes: (app, ctx) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { newBizId, ok, refuse, signedInRoute, type ServiceContext, type UserRow } from '../../core';
+import { EPOCH_SECONDS, wholeNumber } from '../../numbers';
 import { addTask } from '../library';
 import { defaultNotebookId } from '../library/folders';
 import { ensureLibrary } from '../library/sampleLibrary';
@@ -94,7 +95,7 @@ export function itemFromBody(body: unknown): { taskId: string; item: LiveItemRow
   const seconds = (key: string) => {
     const v = b[key];
     if (v === undefined || v === null) return null;
-    return typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : refuse(BAD_INPUT, `${key} 应为数字`);
+    return wholeNumber(v, EPOCH_SECONDS) ?? refuse(BAD_INPUT, `${key} 应为整数秒`);
   };
   return {
     taskId,
