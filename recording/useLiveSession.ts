@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { FlatList } from 'react-native';
 
 import type { TransferItem } from '@/net/records';
 import { log } from '@/platform/log';
@@ -25,8 +24,6 @@ export const LIVE_TEXTS = {
 } as const;
 
 export const ZERO_TIME = '00:00:00';
-const OPEN_SCROLL_MS = 200;
-const REPORT_SCROLL_MS = 100;
 const END_MARKER_DELAY_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -50,7 +47,6 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
   const [items, setItems] = useState<TransferItem[]>(() => service.getSessionData());
   const [timeText, setTimeText] = useState(ZERO_TIME);
   const [state, setState] = useState<RecordingState>(() => service.getCurrentState());
-  const listRef = useRef<FlatList<TransferItem>>(null);
   // The time text as last shown, for the positions that markers and the end marker carry.
   const timeRef = useRef(ZERO_TIME);
   const mounted = useRef(true);
@@ -72,46 +68,22 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const scrollToEnd = useCallback(() => {
-    try {
-      listRef.current?.scrollToEnd({ animated: true });
-    } catch {
-      // A list that cannot scroll yet is scrolled at its next change.
-    }
-  }, []);
-
+  // The transcript list follows its end by itself (TranscriptList).
   useEffect(() => {
     mounted.current = true;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        scrollToEnd();
-      }, ms);
-      timers.add(t);
-    };
-    later(OPEN_SCROLL_MS);
     const removers = [
       service.addStateListener(setState),
       service.addProgressListener((event) => {
         timeRef.current = formatTime(event.currentPosition);
         setTimeText(timeRef.current);
       }),
-      service.addSessionDataListener((next) => {
-        setItems(next);
-        later(REPORT_SCROLL_MS);
-      }),
+      service.addSessionDataListener(setItems),
     ];
     return () => {
       mounted.current = false;
       removers.forEach((remove) => remove());
-      timers.forEach(clearTimeout);
     };
-  }, [scrollToEnd]);
-
-  useEffect(() => {
-    scrollToEnd();
-  }, [items, scrollToEnd]);
+  }, []);
 
   const refresh = useCallback(() => service.notifySessionDataListeners(), []);
   const photos = usePhotoWatcher(items, taskId !== '', refresh);
@@ -222,7 +194,7 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
 
   const currentTime = useCallback(() => timeRef.current, []);
 
-  return { ...resolved, currentTime, taskId, items, timeText, state, listRef, start, finish, close, isMeeting: resolved.mode === RecordingMode.MEETING_TRANSLATION };
+  return { ...resolved, currentTime, taskId, items, timeText, state, start, finish, close, isMeeting: resolved.mode === RecordingMode.MEETING_TRANSLATION };
 }
 
 export type LiveSession = ReturnType<typeof useLiveSession>;
