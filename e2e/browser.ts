@@ -155,3 +155,15 @@ export function silentWav(seconds: number): Buffer {
   b.writeUInt32LE(data, 40);
   return b;
 }
+
+/**
+ * Waits until `check`, run in the page, gives a truthy answer; unlike `waitForFunction` it waits
+ * for an async check's answer (a promise itself counts as truthy there), and it also works while
+ * the page's own clock stands still.
+ */
+export async function untilInPage(page: Page, check: (arg: any) => unknown, arg?: unknown, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(check, arg))) {
+    if (Date.now() > deadline) throw new Error(`never held: ${check.toString()}`);
+  }
+}

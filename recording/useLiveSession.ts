@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TransferItem } from '@/net/records';
 import { log } from '@/platform/log';
+import { pageLeave } from '@/platform/pageLeave';
 import { soundService } from '@/platform/soundService';
 import { goBack, popTwo } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
@@ -142,6 +143,8 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
   const finish = useCallback(async (): Promise<boolean> => {
     if (finishing.current) return false;
     finishing.current = true;
+    // Between the stop and the service taking the end marker the session is only in this page.
+    const releasePage = pageLeave.hold();
     try {
       if (!pendingEnd.current) {
         const running = service.getCurrentState().status !== RecordingStatus.IDLE;
@@ -173,6 +176,7 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
       return true;
     } finally {
       finishing.current = false;
+      releasePage();
     }
   }, [taskId, conversation, photos, leaveWithRole]);
 

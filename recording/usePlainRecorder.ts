@@ -11,6 +11,7 @@ import { ELAPSED_ZERO, formatElapsed, RECORDING_CAP_MS } from './elapsedText';
 import { fileAddress } from './fileAddress';
 import { nextVolume, START_VOLUME } from './recorderLevel';
 import { recordingName } from './recordingName';
+import { usePageHold } from './usePageHold';
 
 /** AAC in .m4a: 16 kHz, mono, 32 kbit/s. */
 export const PLAIN_RECORDER_OPTIONS: RecorderOptions = {
@@ -280,6 +281,9 @@ export function usePlainRecorder(owner: PlainRecorderOwner) {
       CONFIRM_MS,
     );
   };
+
+  // In a browser the recording lives in the page until it is handed over or discarded.
+  usePageHold(isRecording || hasFile);
 
   return {
     state: { isRecording, isPaused, capReached, busy, hasFile },

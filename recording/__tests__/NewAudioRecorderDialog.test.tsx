@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 
 import { files } from '@/platform/files';
+import { fakePageLeave } from '@/testing/fakePageLeave';
 import { fakeSoundService } from '@/testing/fakeSoundService';
 import { RecordingDiscardDialog } from '@/ui/ConfirmDialogs';
 import { useRecordingDialogStore } from '@/ui/dialogStores';
@@ -11,6 +12,7 @@ import { NewAudioRecorderDialog } from '../NewAudioRecorderDialog';
 import { CAP_TOAST, FINISH_FAILED_TOAST, PLAIN_RECORDER_OPTIONS } from '../usePlainRecorder';
 
 jest.mock('@/platform/soundService', () => ({ soundService: require('@/testing/fakeSoundService').fakeSoundService.kit }));
+jest.mock('@/platform/pageLeave', () => ({ pageLeave: require('@/testing/fakePageLeave').fakePageLeave }));
 
 const kit = fakeSoundService.kit;
 const CAP_MS = 10_800_000;
@@ -254,6 +256,41 @@ describe('recording', () => {
     expect(enabled('main')).toBe(true);
     expect([title(), enabled('finish'), enabled('discard')]).toEqual(['录音', false, false]);
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving the page', () => {
+  beforeEach(() => fakePageLeave.reset());
+
+  it.each([
+    { name: 'finished and handed over', end: async () => {
+      press('finish');
+      await advance(200);
+      expect(onComplete).toHaveBeenCalledTimes(1);
+    } },
+    { name: 'discarded', end: async () => {
+      press('discard');
+      await waitFor(() => expect(title()).toBe('录音'));
+    } },
+  ])('asks first from the start until the recording is $name', async ({ end }) => {
+    mount();
+    expect(fakePageLeave.held()).toBe(0);
+    await startRecording();
+    expect(fakePageLeave.held()).toBe(1);
+    press('main');
+    await screen.findByText('Quillet：录音已暂停');
+    expect(fakePageLeave.held()).toBe(1);
+    await end();
+    expect(fakePageLeave.held()).toBe(0);
+  });
+
+  it('keeps asking while a file the finish could not complete is still the sheet’s', async () => {
+    mount();
+    await startRecording();
+    kit.stopRecorder.mockRejectedValueOnce(new Error('busy'));
+    press('finish');
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(FINISH_FAILED_TOAST));
+    expect(fakePageLeave.held()).toBe(1);
   });
 });
 
