@@ -152,6 +152,34 @@ describe('the live screens in the browser', () => {
     await page.context().close();
   });
 
+  it('says why a start is refused: a task the network could not create, and a plain recording while a live session runs', async () => {
+    const { page } = await signedInPage();
+    await startFromEntry(page, 'MeetingRecord', 'MeetingRealTimeRecord');
+    await page.route('**/api/v5/task/realtime/transfer/create', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('live-centre').click();
+    await page.getByText('创建任务失败，请检查网络后重试').waitFor();
+    assert.equal(await recorderStatus(page), 'idle');
+    await page.unroute('**/api/v5/task/realtime/transfer/create');
+    await page.getByTestId('live-centre').click();
+    await waitForStatus(page, 'recording');
+
+    // The plain recorder of the note tab, while the session records in the background.
+    await back(page);
+    await back(page);
+    await waitForStack(page, ['Main']);
+    await page.getByTestId('tab-Note').click();
+    await page.getByTestId('note-tab').waitFor();
+    await page.getByTestId('fab-button').click();
+    await page.getByTestId('create-录音').click();
+    await page.getByTestId('audio-recorder-main').click();
+    await page.getByText('已有录音会话进行中，请先完成当前录音').waitFor();
+    assert.equal(await page.getByTestId('audio-recorder-title').textContent(), '录音');
+    assert.equal(await recorderStatus(page), 'recording');
+
+    await page.evaluate(async () => (await (window as any).__quillet.liveRecording()).service.clearRecording());
+    await page.context().close();
+  });
+
   it('conversation: the phone side on the right with its spoken translation; after a pause the earbuds side resumes on the left', async () => {
     const { page } = await signedInPage();
     await startFromEntry(page, 'ConversationRecord', 'ConversationRealTimeRecord');

@@ -22,6 +22,7 @@ import { usePhotoWatcher } from './usePhotoWatcher';
 export const LIVE_TEXTS = {
   submitted: '提交成功，请在笔记列表中查看',
   nothingToSubmit: '没有可提交的录音内容',
+  startFailed: '开始录音失败，请重试',
 } as const;
 
 export const ZERO_TIME = '00:00:00';
@@ -98,13 +99,8 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
         return false;
       }
       const mode = resolved.mode;
-      let id = liveTaskReserve.take(mode);
-      try {
-        id ??= await createLiveTask(mode);
-      } catch (err) {
-        log.warn('创建实时任务失败:', err);
-        return false;
-      }
+      // A task that could not be made has been explained by the data module.
+      const id = liveTaskReserve.take(mode) ?? (await createLiveTask(mode));
       if (!id) return false;
       if (mounted.current) setTaskId(id);
       try {
@@ -126,6 +122,7 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
       } catch (err) {
         liveTaskReserve.keep(mode, id);
         log.warn('开始录音失败:', err);
+        showToast(LIVE_TEXTS.startFailed);
         return false;
       }
     },

@@ -9,7 +9,9 @@ import { useRecordingDialogStore } from '@/ui/dialogStores';
 import { showToast } from '@/ui/toast';
 
 import { NewAudioRecorderDialog } from '../NewAudioRecorderDialog';
-import { CAP_TOAST, FINISH_FAILED_TOAST, PLAIN_RECORDER_OPTIONS } from '../usePlainRecorder';
+import { recordingStateFeed } from '../recordingStateFeed';
+import { IDLE_RECORDING_STATE, RecordingStatus } from '../RecordingStatus';
+import { CAP_TOAST, FINISH_FAILED_TOAST, LIVE_SESSION_TOAST, PLAIN_RECORDER_OPTIONS, START_FAILED_TOAST } from '../usePlainRecorder';
 
 jest.mock('@/platform/soundService', () => ({ soundService: require('@/testing/fakeSoundService').fakeSoundService.kit }));
 jest.mock('@/platform/pageLeave', () => ({ pageLeave: require('@/testing/fakePageLeave').fakePageLeave }));
@@ -247,7 +249,7 @@ describe('recording', () => {
     expect(title()).toBe('Quillet：正在录音中');
   });
 
-  it('a start that fails stays idle with finishing disabled', async () => {
+  it('a start that fails says so and stays idle with finishing disabled', async () => {
     kit.startRecorder.mockRejectedValue(new Error('no microphone'));
     mount();
     press('main');
@@ -255,7 +257,20 @@ describe('recording', () => {
     await screen.findByLabelText('开始录音');
     expect(enabled('main')).toBe(true);
     expect([title(), enabled('finish'), enabled('discard')]).toEqual(['录音', false, false]);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(START_FAILED_TOAST);
+  });
+
+  it.each([RecordingStatus.RECORDING, RecordingStatus.PAUSED, RecordingStatus.STOPPING])('a start while a live session is %s says why and leaves the kit alone', async (status) => {
+    recordingStateFeed.publish({ ...IDLE_RECORDING_STATE, status });
+    try {
+      mount();
+      press('main');
+      expect(showToast).toHaveBeenCalledWith(LIVE_SESSION_TOAST);
+      expect(kit.startRecorder).not.toHaveBeenCalled();
+      expect(title()).toBe('录音');
+    } finally {
+      recordingStateFeed.publish({ ...IDLE_RECORDING_STATE });
+    }
   });
 });
 

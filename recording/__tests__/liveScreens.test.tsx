@@ -35,6 +35,8 @@ const { permissions } = jest.requireMock('@/platform/permissions') as { permissi
 const [zh, en] = languageTranslationObject;
 const MEETING = { recordingMode: 2, audioInputSource: 'MICROPHONE', originalLanguage: zh, translateLanguage: en };
 const CREATE = '/api/v5/task/realtime/transfer/create';
+// Task creation says its own reason for a failure, so the client stays quiet.
+const QUIET = { showToast: false };
 const PUSH = '/api/v5/task/realtime/transfer';
 
 let created = 0;
@@ -87,7 +89,7 @@ describe('the meeting screen', () => {
     await press('live-centre');
     await recording();
     expect(calls).toEqual(['task', 'path', 'start:rt_1']);
-    expect(post).toHaveBeenCalledWith(CREATE, { task_type: 2 });
+    expect(post).toHaveBeenCalledWith(CREATE, { task_type: 2 }, QUIET);
     expect(adapterChoice).toHaveBeenLastCalledWith(false);
     const [path, , metering, realtime, route] = fakeSoundService.kit.startRecorder.mock.calls[0];
     expect([path, metering, realtime, route]).toEqual([expect.stringMatching(/^\/music\/quillet_recording_\d{14}\.m4a$/), true, true, 'BLUETOOTH']);
@@ -187,11 +189,12 @@ describe('the meeting screen', () => {
     expect(showToast).toHaveBeenLastCalledWith('提交成功，请在笔记列表中查看');
   });
 
-  it('a start the recorder refused keeps its task for the next press; a press while not idle creates none', async () => {
+  it('a start the recorder refused says so and keeps its task for the next press; a press while not idle creates none', async () => {
     fakeSoundService.kit.startRecorder.mockRejectedValueOnce(new Error('no microphone'));
     await renderLiveScreen('MeetingRealTimeRecord', MeetingRealTimeRecord, MEETING);
     await press('live-centre');
-    await waitFor(() => expect(fakeSoundService.kit.startRecorder).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('开始录音失败，请重试'));
+    expect(fakeSoundService.kit.startRecorder).toHaveBeenCalledTimes(1);
     expect(service.getCurrentState().status).toBe('idle');
     await press('live-centre');
     await recording();
@@ -313,7 +316,7 @@ describe('the call screen', () => {
     expect(screen.queryByTestId('side-earbuds')).toBeNull();
     await press('live-centre');
     await recording();
-    expect(post).toHaveBeenCalledWith(CREATE, { task_type: 3 });
+    expect(post).toHaveBeenCalledWith(CREATE, { task_type: 3 }, QUIET);
     expect(service.getLanguagePair()).toEqual(pair);
   });
 });
