@@ -167,3 +167,15 @@ export function pictureBoxes(page: Page, name: string) {
     return { boxes, window: { width: window.innerWidth, height: window.innerHeight } };
   }, name);
 }
+
+/**
+ * Waits until `check`, run in the page, gives a truthy answer; unlike `waitForFunction` it waits
+ * for an async check's answer (a promise itself counts as truthy there), and it also works while
+ * the page's own clock stands still.
+ */
+export async function untilInPage(page: Page, check: (arg: any) => unknown, arg?: unknown, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(check, arg))) {
+    if (Date.now() > deadline) throw new Error(`never held: ${check.toString()}`);
+  }
+}

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { sampleSentence } from '../server/modules/live/transcription';
-import { closeBrowser, navigateTo, newAppPage, resetService, violationsOf, waitForStack } from './browser';
+import { closeBrowser, navigateTo, newAppPage, resetService, stackRoutes, untilInPage, violationsOf, waitForStack } from './browser';
 import { call, demoToken } from './service';
 
 const zh = { code: 'zh', name: 'Chinese', nativeName: '中文', voiceName: 'x4_yezi' };
@@ -23,6 +23,15 @@ async function signedInPage() {
 const currentParams = (page: Page) => page.evaluate(() => (globalThis as any).__quillet.currentParams());
 const recorderStatus = (page: Page) => page.evaluate(async () => (await (window as any).__quillet.liveRecording()).service.getCurrentState().status as string);
 const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).click();
+const waitForStatus = (page: Page, status: string) =>
+  untilInPage(page, async (s) => (await (window as any).__quillet.liveRecording()).service.getCurrentState().status === s, status, SLOW.timeout);
+
+/** The centre of an element with this test id. */
+async function centreOf(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).filter({ visible: true }).boundingBox();
+  assert.ok(box, testId);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
 
 /** Opens an entry screen and starts from it with its default pair, 中文 to English. */
 async function startFromEntry(page: Page, entry: string, live: string) {
@@ -102,6 +111,75 @@ describe('the live screens in the browser', () => {
     await page.context().close();
   });
 
+  it('a double tap on the shutter takes one photo and goes back once: the second tap does not reach "随手拍" under the camera', async () => {
+    const token = await demoToken();
+    const me = await call(token, 'GET', '/api/v1/member/profile');
+    const page = await newAppPage({ storage: { token, userInfo: JSON.stringify(me.data) }, permissions: ['microphone', 'camera'], clock: true });
+    await waitForStack(page, ['Main']);
+    await startFromEntry(page, 'MeetingRecord', 'MeetingRealTimeRecord');
+    await page.getByTestId('live-centre').click();
+    await waitForStatus(page, 'recording');
+    const marker = await centreOf(page, 'marker-photo');
+    await page.getByTestId('marker-photo').click();
+    await page.getByText('拍照', { exact: true }).waitFor(SLOW);
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return Boolean(video && video.readyState === video.HAVE_ENOUGH_DATA);
+    }, undefined, SLOW);
+    const shutter = await centreOf(page, 'camera-shutter');
+    // The two taps land where both buttons are: the shutter covers "随手拍" of the screen below.
+    assert.ok(marker.y >= shutter.box.y && marker.y <= shutter.box.y + shutter.box.height, `"随手拍" at ${marker.y} lies under the shutter ${JSON.stringify(shutter.box)}`);
+
+    // The page's clock stands still between the two taps, which are then as close as a double tap can be.
+    await page.clock.pauseAt(Date.now() + 10);
+    await page.mouse.click(marker.x, marker.y);
+    await untilInPage(page, () => (globalThis as any).__quillet.routeNames().join() === 'Main,MeetingRecord,MeetingRealTimeRecord');
+    await page.getByTestId('camera-shutter').waitFor({ state: 'detached' });
+    // The second tap lands on "随手拍", the camera screen having gone.
+    assert.equal(await page.evaluate(([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="marker-photo"]')), [marker.x, marker.y]), true);
+    await page.mouse.click(marker.x, marker.y);
+
+    await page.clock.resume();
+    // A later step of the screen: whatever the second tap started has had its turn before it.
+    await page.getByTestId('marker-highlight').click();
+    await page.getByText('标记1').waitFor();
+    assert.deepEqual(await stackRoutes(page), ['Main', 'MeetingRecord', 'MeetingRealTimeRecord']);
+    const photos = await page.evaluate(async () => (await (window as any).__quillet.liveRecording()).service.getSessionData().filter((i: { transfer_type: number }) => i.transfer_type === 3).length);
+    assert.equal(photos, 1);
+
+    await page.getByTestId('live-close').click();
+    await waitForStack(page, ['Main', 'MeetingRecord']);
+    await page.context().close();
+  });
+
+  it('says why a start is refused: a task the network could not create, and a plain recording while a live session runs', async () => {
+    const { page } = await signedInPage();
+    await startFromEntry(page, 'MeetingRecord', 'MeetingRealTimeRecord');
+    await page.route('**/api/v5/task/realtime/transfer/create', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('live-centre').click();
+    await page.getByText('创建任务失败，请检查网络后重试').waitFor();
+    assert.equal(await recorderStatus(page), 'idle');
+    await page.unroute('**/api/v5/task/realtime/transfer/create');
+    await page.getByTestId('live-centre').click();
+    await waitForStatus(page, 'recording');
+
+    // The plain recorder of the note tab, while the session records in the background.
+    await back(page);
+    await back(page);
+    await waitForStack(page, ['Main']);
+    await page.getByTestId('tab-Note').click();
+    await page.getByTestId('note-tab').waitFor();
+    await page.getByTestId('fab-button').click();
+    await page.getByTestId('create-录音').click();
+    await page.getByTestId('audio-recorder-main').click();
+    await page.getByText('已有录音会话进行中，请先完成当前录音').waitFor();
+    assert.equal(await page.getByTestId('audio-recorder-title').textContent(), '录音');
+    assert.equal(await recorderStatus(page), 'recording');
+
+    await page.evaluate(async () => (await (window as any).__quillet.liveRecording()).service.clearRecording());
+    await page.context().close();
+  });
+
   it('conversation: the phone side on the right with its spoken translation; after a pause the earbuds side resumes on the left', async () => {
     const { page } = await signedInPage();
     await startFromEntry(page, 'ConversationRecord', 'ConversationRealTimeRecord');
@@ -110,13 +188,13 @@ describe('the live screens in the browser', () => {
     const right = page.getByTestId('bubble-right').filter({ hasText: `【示例译文·zh】${sampleSentence(1)}` });
     await right.waitFor(SLOW);
     assert.match((await right.textContent()) ?? '', /说话人2/);
-    await page.waitForFunction(async () => {
+    await untilInPage(page, async () => {
       const track = await (window as any).__quillet.activeTrack();
       return Boolean(track && String(track.id).startsWith('tts_'));
-    }, undefined, SLOW);
+    }, undefined, SLOW.timeout);
 
     await page.getByTestId('side-device').click();
-    await page.waitForFunction(async () => (await (window as any).__quillet.liveRecording()).service.getCurrentState().status === 'paused', undefined, SLOW);
+    await waitForStatus(page, 'paused');
     await page.getByTestId('side-earbuds').click();
     await page.getByTestId('bubble-left').filter({ hasText: `【示例译文·en】` }).first().waitFor(SLOW);
     await page.getByTestId('live-close').click();

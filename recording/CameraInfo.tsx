@@ -13,6 +13,8 @@ import { goBack } from '@/ui/navigation';
 import type { RootStackParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 
+import { cameraPresence } from './cameraPresence';
+
 const SNAPSHOT_QUALITY = 0.7;
 
 function useCameraUsable(): boolean | null {
@@ -48,22 +50,29 @@ export function CameraInfo({ route }: StackScreenProps<RootStackParamList, 'Came
   // The state lags a render behind; a second press in the same moment must see the first.
   const capturingNow = useRef(false);
 
+  useEffect(() => cameraPresence.enter(), []);
+
   const shoot = async () => {
     if (capturingNow.current || !ready) return;
     capturingNow.current = true;
     setCapturing(true);
+    let leaving = false;
     try {
       const picture = await cameraRef.current?.takePictureAsync({ quality: SNAPSHOT_QUALITY });
       if (picture?.uri) {
         const path = await camera.keepSnapshot(picture.uri);
         route.params?.onPhotoTaken?.(path);
         goBack();
+        leaving = true;
       }
     } catch (err) {
       log.warn('拍照失败:', err);
     } finally {
-      capturingNow.current = false;
-      setCapturing(false);
+      // A screen on its way back takes no second picture and goes back no second time.
+      if (!leaving) {
+        capturingNow.current = false;
+        setCapturing(false);
+      }
     }
   };
 

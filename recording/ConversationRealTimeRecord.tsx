@@ -20,8 +20,8 @@ export function ConversationRealTimeRecord({ route }: StackScreenProps<RootStack
   return (
     <View style={styles.screen}>
       <Header title="面聊实时翻译" />
-      <TranscriptList items={session.items} listRef={session.listRef} bubbles />
-      <View style={styles.panel}>
+      <TranscriptList items={session.items} bubbles />
+      <View testID="live-panel" style={styles.panel}>
         <Text testID="live-time" style={styles.time}>
           {session.timeText}
         </Text>

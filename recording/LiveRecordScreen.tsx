@@ -50,8 +50,8 @@ export function LiveRecordScreen({ title, params, sideToggles, languagesOnlyFrom
   return (
     <View style={styles.screen}>
       <Header title={title} />
-      <TranscriptList items={session.items} listRef={session.listRef} />
-      <View style={styles.panel}>
+      <TranscriptList items={session.items} />
+      <View testID="live-panel" style={styles.panel}>
         <Text testID="live-time" style={styles.time}>
           {session.timeText}
         </Text>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { FlatList } from 'react-native';
 
 import type { TransferItem } from '@/net/records';
 import { log } from '@/platform/log';
+import { pageLeave } from '@/platform/pageLeave';
 import { soundService } from '@/platform/soundService';
 import { goBack, popTwo } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
@@ -22,11 +22,10 @@ import { usePhotoWatcher } from './usePhotoWatcher';
 export const LIVE_TEXTS = {
   submitted: '提交成功，请在笔记列表中查看',
   nothingToSubmit: '没有可提交的录音内容',
+  startFailed: '开始录音失败，请重试',
 } as const;
 
 export const ZERO_TIME = '00:00:00';
-const OPEN_SCROLL_MS = 200;
-const REPORT_SCROLL_MS = 100;
 const END_MARKER_DELAY_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -50,7 +49,6 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
   const [items, setItems] = useState<TransferItem[]>(() => service.getSessionData());
   const [timeText, setTimeText] = useState(ZERO_TIME);
   const [state, setState] = useState<RecordingState>(() => service.getCurrentState());
-  const listRef = useRef<FlatList<TransferItem>>(null);
   // The time text as last shown, for the positions that markers and the end marker carry.
   const timeRef = useRef(ZERO_TIME);
   const mounted = useRef(true);
@@ -72,46 +70,22 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const scrollToEnd = useCallback(() => {
-    try {
-      listRef.current?.scrollToEnd({ animated: true });
-    } catch {
-      // A list that cannot scroll yet is scrolled at its next change.
-    }
-  }, []);
-
+  // The transcript list follows its end by itself (TranscriptList).
   useEffect(() => {
     mounted.current = true;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        scrollToEnd();
-      }, ms);
-      timers.add(t);
-    };
-    later(OPEN_SCROLL_MS);
     const removers = [
       service.addStateListener(setState),
       service.addProgressListener((event) => {
         timeRef.current = formatTime(event.currentPosition);
         setTimeText(timeRef.current);
       }),
-      service.addSessionDataListener((next) => {
-        setItems(next);
-        later(REPORT_SCROLL_MS);
-      }),
+      service.addSessionDataListener(setItems),
     ];
     return () => {
       mounted.current = false;
       removers.forEach((remove) => remove());
-      timers.forEach(clearTimeout);
     };
-  }, [scrollToEnd]);
-
-  useEffect(() => {
-    scrollToEnd();
-  }, [items, scrollToEnd]);
+  }, []);
 
   const refresh = useCallback(() => service.notifySessionDataListeners(), []);
   const photos = usePhotoWatcher(items, taskId !== '', refresh);
@@ -125,13 +99,8 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
         return false;
       }
       const mode = resolved.mode;
-      let id = liveTaskReserve.take(mode);
-      try {
-        id ??= await createLiveTask(mode);
-      } catch (err) {
-        log.warn('创建实时任务失败:', err);
-        return false;
-      }
+      // A task that could not be made has been explained by the data module.
+      const id = liveTaskReserve.take(mode) ?? (await createLiveTask(mode));
       if (!id) return false;
       if (mounted.current) setTaskId(id);
       try {
@@ -153,6 +122,7 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
       } catch (err) {
         liveTaskReserve.keep(mode, id);
         log.warn('开始录音失败:', err);
+        showToast(LIVE_TEXTS.startFailed);
         return false;
       }
     },
@@ -170,6 +140,8 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
   const finish = useCallback(async (): Promise<boolean> => {
     if (finishing.current) return false;
     finishing.current = true;
+    // Between the stop and the service taking the end marker the session is only in this page.
+    const releasePage = pageLeave.hold();
     try {
       if (!pendingEnd.current) {
         const running = service.getCurrentState().status !== RecordingStatus.IDLE;
@@ -201,6 +173,7 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
       return true;
     } finally {
       finishing.current = false;
+      releasePage();
     }
   }, [taskId, conversation, photos, leaveWithRole]);
 
@@ -222,7 +195,7 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
 
   const currentTime = useCallback(() => timeRef.current, []);
 
-  return { ...resolved, currentTime, taskId, items, timeText, state, listRef, start, finish, close, isMeeting: resolved.mode === RecordingMode.MEETING_TRANSLATION };
+  return { ...resolved, currentTime, taskId, items, timeText, state, start, finish, close, isMeeting: resolved.mode === RecordingMode.MEETING_TRANSLATION };
 }
 
 export type LiveSession = ReturnType<typeof useLiveSession>;

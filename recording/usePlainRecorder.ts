@@ -11,6 +11,9 @@ import { ELAPSED_ZERO, formatElapsed, RECORDING_CAP_MS } from './elapsedText';
 import { fileAddress } from './fileAddress';
 import { nextVolume, START_VOLUME } from './recorderLevel';
 import { recordingName } from './recordingName';
+import { RecordingStatus } from './RecordingStatus';
+import { recordingStateFeed } from './recordingStateFeed';
+import { usePageHold } from './usePageHold';
 
 /** AAC in .m4a: 16 kHz, mono, 32 kbit/s. */
 export const PLAIN_RECORDER_OPTIONS: RecorderOptions = {
@@ -28,6 +31,9 @@ const CONFIRM_MS = 120;
 
 export const CAP_TOAST = '录音时长已达3小时上限，自动完成录音';
 export const FINISH_FAILED_TOAST = '完成录音失败，请重试';
+/** The one recorder kit is busy with a live session. */
+export const LIVE_SESSION_TOAST = '已有录音会话进行中，请先完成当前录音';
+export const START_FAILED_TOAST = '开始录音失败，请重试';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -207,6 +213,11 @@ export function usePlainRecorder(owner: PlainRecorderOwner) {
 
   const start = async () => {
     if (busyNow.current) return;
+    // The kit records one file at a time and would refuse; the user learns why instead.
+    if (recordingStateFeed.getCurrentState().status !== RecordingStatus.IDLE) {
+      showToast(LIVE_SESSION_TOAST);
+      return;
+    }
     setBusyFlag(true);
     try {
       const path = soundService.recordingPath(recordingName(new Date()));
@@ -217,6 +228,7 @@ export function usePlainRecorder(owner: PlainRecorderOwner) {
       soundService.addRecordBackListener(listener);
     } catch (err) {
       log.warn('开始录音失败:', err);
+      showToast(START_FAILED_TOAST);
     } finally {
       setBusyFlag(false);
     }
@@ -280,6 +292,9 @@ export function usePlainRecorder(owner: PlainRecorderOwner) {
       CONFIRM_MS,
     );
   };
+
+  // In a browser the recording lives in the page until it is handed over or discarded.
+  usePageHold(isRecording || hasFile);
 
   return {
     state: { isRecording, isPaused, capReached, busy, hasFile },

@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderLiveScreen, routeNames } from '@/testing/liveScreen';
 import { quietLogs } from '@/testing/quietLogs';
 
+import * as navigation from '@/ui/navigation';
+
 import { CameraInfo } from '../CameraInfo';
+import { cameraPresence, DOUBLE_TAP_MS } from '../cameraPresence';
 
 jest.mock('@/platform/permissions', () => ({ permissions: { checkCamera: jest.fn(async () => 'granted') } }));
 jest.mock('@/platform/camera', () => ({ camera: { hasBackCamera: jest.fn(async () => true), keepSnapshot: jest.fn(async (uri: string) => `kept:${uri}`) } }));
@@ -48,6 +51,44 @@ describe('the camera screen', () => {
     expect(camera.takePictureAsync).toHaveBeenCalledTimes(1);
     expect(camera.takePictureAsync).toHaveBeenCalledWith({ quality: 0.7 });
     expect(onPhotoTaken).toHaveBeenCalledWith('kept:data:image/jpeg;base64,AA==');
+  });
+
+  it('once a picture is taken the screen is leaving: it takes no second one and goes back no second time', async () => {
+    // The stack keeps the screen here, as it does for the moment the going back takes.
+    const goBack = jest.spyOn(navigation, 'goBack').mockImplementation(() => undefined);
+    try {
+      const onPhotoTaken = jest.fn();
+      await renderLiveScreen('CameraInfo', CameraInfo, { onPhotoTaken });
+      await screen.findByTestId('camera-preview');
+      await act(async () => camera.onCameraReady());
+      camera.takePictureAsync.mockResolvedValue({ uri: '/cache/a.jpg' });
+      await act(async () => void fireEvent.press(screen.getByTestId('camera-shutter')));
+      await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+      await act(async () => void fireEvent.press(screen.getByTestId('camera-shutter')));
+      expect(screen.getByText('拍照中...')).toBeTruthy();
+      expect(camera.takePictureAsync).toHaveBeenCalledTimes(1);
+      expect(onPhotoTaken).toHaveBeenCalledTimes(1);
+      expect(goBack).toHaveBeenCalledTimes(1);
+    } finally {
+      goBack.mockRestore();
+    }
+  });
+
+  it('is there for the screen below from its mount until it is gone', async () => {
+    await renderLiveScreen('CameraInfo', CameraInfo, {});
+    await screen.findByTestId('camera-preview');
+    expect(cameraPresence.isThere()).toBe(true);
+    await act(async () => navigation.goBack());
+    await waitFor(() => expect(routeNames().at(-1)).toBe('MeetingRecord'));
+    // Gone, though a tap just after still counts as the camera's; one a double tap later does not.
+    expect(cameraPresence.isThere()).toBe(true);
+    const later = Date.now() + DOUBLE_TAP_MS;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect(cameraPresence.isThere()).toBe(false);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('a failed snapshot keeps the screen and lets the user press again', async () => {

@@ -2,15 +2,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 
 import { files } from '@/platform/files';
+import { fakePageLeave } from '@/testing/fakePageLeave';
 import { fakeSoundService } from '@/testing/fakeSoundService';
 import { RecordingDiscardDialog } from '@/ui/ConfirmDialogs';
 import { useRecordingDialogStore } from '@/ui/dialogStores';
 import { showToast } from '@/ui/toast';
 
 import { NewAudioRecorderDialog } from '../NewAudioRecorderDialog';
-import { CAP_TOAST, FINISH_FAILED_TOAST, PLAIN_RECORDER_OPTIONS } from '../usePlainRecorder';
+import { recordingStateFeed } from '../recordingStateFeed';
+import { IDLE_RECORDING_STATE, RecordingStatus } from '../RecordingStatus';
+import { CAP_TOAST, FINISH_FAILED_TOAST, LIVE_SESSION_TOAST, PLAIN_RECORDER_OPTIONS, START_FAILED_TOAST } from '../usePlainRecorder';
 
 jest.mock('@/platform/soundService', () => ({ soundService: require('@/testing/fakeSoundService').fakeSoundService.kit }));
+jest.mock('@/platform/pageLeave', () => ({ pageLeave: require('@/testing/fakePageLeave').fakePageLeave }));
 
 const kit = fakeSoundService.kit;
 const CAP_MS = 10_800_000;
@@ -245,7 +249,7 @@ describe('recording', () => {
     expect(title()).toBe('Quillet：正在录音中');
   });
 
-  it('a start that fails stays idle with finishing disabled', async () => {
+  it('a start that fails says so and stays idle with finishing disabled', async () => {
     kit.startRecorder.mockRejectedValue(new Error('no microphone'));
     mount();
     press('main');
@@ -253,7 +257,55 @@ describe('recording', () => {
     await screen.findByLabelText('开始录音');
     expect(enabled('main')).toBe(true);
     expect([title(), enabled('finish'), enabled('discard')]).toEqual(['录音', false, false]);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(START_FAILED_TOAST);
+  });
+
+  it.each([RecordingStatus.RECORDING, RecordingStatus.PAUSED, RecordingStatus.STOPPING])('a start while a live session is %s says why and leaves the kit alone', async (status) => {
+    recordingStateFeed.publish({ ...IDLE_RECORDING_STATE, status });
+    try {
+      mount();
+      press('main');
+      expect(showToast).toHaveBeenCalledWith(LIVE_SESSION_TOAST);
+      expect(kit.startRecorder).not.toHaveBeenCalled();
+      expect(title()).toBe('录音');
+    } finally {
+      recordingStateFeed.publish({ ...IDLE_RECORDING_STATE });
+    }
+  });
+});
+
+describe('leaving the page', () => {
+  beforeEach(() => fakePageLeave.reset());
+
+  it.each([
+    { name: 'finished and handed over', end: async () => {
+      press('finish');
+      await advance(200);
+      expect(onComplete).toHaveBeenCalledTimes(1);
+    } },
+    { name: 'discarded', end: async () => {
+      press('discard');
+      await waitFor(() => expect(title()).toBe('录音'));
+    } },
+  ])('asks first from the start until the recording is $name', async ({ end }) => {
+    mount();
+    expect(fakePageLeave.held()).toBe(0);
+    await startRecording();
+    expect(fakePageLeave.held()).toBe(1);
+    press('main');
+    await screen.findByText('Quillet：录音已暂停');
+    expect(fakePageLeave.held()).toBe(1);
+    await end();
+    expect(fakePageLeave.held()).toBe(0);
+  });
+
+  it('keeps asking while a file the finish could not complete is still the sheet’s', async () => {
+    mount();
+    await startRecording();
+    kit.stopRecorder.mockRejectedValueOnce(new Error('busy'));
+    press('finish');
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(FINISH_FAILED_TOAST));
+    expect(fakePageLeave.held()).toBe(1);
   });
 });
 

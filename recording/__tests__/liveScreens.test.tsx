@@ -29,10 +29,14 @@ const { CallRealTimeRecord } = jest.requireActual('@/recording/CallRealTimeRecor
 const { ConversationRealTimeRecord } = jest.requireActual('@/recording/ConversationRealTimeRecord') as typeof import('../ConversationRealTimeRecord');
 const { liveTaskReserve } = jest.requireActual('@/recording/liveTaskReserve') as typeof import('../liveTaskReserve');
 const { resetPhotoQueue } = jest.requireActual('@/recording/usePhotoWatcher') as typeof import('../usePhotoWatcher');
+const { cameraPresence, DOUBLE_TAP_MS } = jest.requireActual('@/recording/cameraPresence') as typeof import('../cameraPresence');
+const { permissions } = jest.requireMock('@/platform/permissions') as { permissions: { checkCamera: jest.Mock } };
 
 const [zh, en] = languageTranslationObject;
 const MEETING = { recordingMode: 2, audioInputSource: 'MICROPHONE', originalLanguage: zh, translateLanguage: en };
 const CREATE = '/api/v5/task/realtime/transfer/create';
+// Task creation says its own reason for a failure, so the client stays quiet.
+const QUIET = { showToast: false };
 const PUSH = '/api/v5/task/realtime/transfer';
 
 let created = 0;
@@ -85,7 +89,7 @@ describe('the meeting screen', () => {
     await press('live-centre');
     await recording();
     expect(calls).toEqual(['task', 'path', 'start:rt_1']);
-    expect(post).toHaveBeenCalledWith(CREATE, { task_type: 2 });
+    expect(post).toHaveBeenCalledWith(CREATE, { task_type: 2 }, QUIET);
     expect(adapterChoice).toHaveBeenLastCalledWith(false);
     const [path, , metering, realtime, route] = fakeSoundService.kit.startRecorder.mock.calls[0];
     expect([path, metering, realtime, route]).toEqual([expect.stringMatching(/^\/music\/quillet_recording_\d{14}\.m4a$/), true, true, 'BLUETOOTH']);
@@ -185,11 +189,12 @@ describe('the meeting screen', () => {
     expect(showToast).toHaveBeenLastCalledWith('提交成功，请在笔记列表中查看');
   });
 
-  it('a start the recorder refused keeps its task for the next press; a press while not idle creates none', async () => {
+  it('a start the recorder refused says so and keeps its task for the next press; a press while not idle creates none', async () => {
     fakeSoundService.kit.startRecorder.mockRejectedValueOnce(new Error('no microphone'));
     await renderLiveScreen('MeetingRealTimeRecord', MeetingRealTimeRecord, MEETING);
     await press('live-centre');
-    await waitFor(() => expect(fakeSoundService.kit.startRecorder).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('开始录音失败，请重试'));
+    expect(fakeSoundService.kit.startRecorder).toHaveBeenCalledTimes(1);
     expect(service.getCurrentState().status).toBe('idle');
     await press('live-centre');
     await recording();
@@ -242,6 +247,41 @@ describe('the meeting screen', () => {
     expect(service.getSessionData()[0].image_url).toBe('https://store.example/p1.jpg');
   });
 
+  it('"随手拍" opens one camera for two fast presses, and none while the camera is there or has just gone', async () => {
+    const now = jest.spyOn(Date, 'now');
+    try {
+      await renderLiveScreen('MeetingRealTimeRecord', MeetingRealTimeRecord, MEETING);
+      await press('live-centre');
+      await recording();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('marker-photo'));
+        fireEvent.press(screen.getByTestId('marker-photo'));
+      });
+      await waitFor(() => expect(routeNames().at(-1)).toBe('CameraInfo'));
+      expect(permissions.checkCamera).toHaveBeenCalledTimes(1);
+
+      // The camera screen comes and goes as the real one marks itself; the second tap of a double tap on its shutter follows.
+      const leave = cameraPresence.enter();
+      now.mockReturnValue(1_000_000);
+      await act(async () => {
+        navigationRefGoBack();
+        leave();
+      });
+      await waitFor(() => expect(routeNames().at(-1)).toBe('MeetingRealTimeRecord'));
+      now.mockReturnValue(1_000_000 + DOUBLE_TAP_MS - 1);
+      await press('marker-photo');
+      expect(routeNames().at(-1)).toBe('MeetingRealTimeRecord');
+      expect(permissions.checkCamera).toHaveBeenCalledTimes(1);
+
+      // Later, a press is a press again.
+      now.mockReturnValue(1_000_000 + DOUBLE_TAP_MS);
+      await press('marker-photo');
+      await waitFor(() => expect(routeNames().at(-1)).toBe('CameraInfo'));
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('"随手拍" opens the camera, and its picture becomes the next quick photo at the position of the press', async () => {
     await renderLiveScreen('MeetingRealTimeRecord', MeetingRealTimeRecord, MEETING);
     await press('live-centre');
@@ -254,6 +294,11 @@ describe('the meeting screen', () => {
     expect(service.getSessionData().at(-1)).toMatchObject({ transfer_type: 3, speaker: '拍重点1', paragraph_start_time: '00:01:05', image_url: '/cache/snap.jpg' });
   });
 });
+
+function navigationRefGoBack() {
+  const { navigationRef } = jest.requireActual('@/ui/navigation') as typeof import('@/ui/navigation');
+  navigationRef.goBack();
+}
 
 function navigationRefParams(): { onPhotoTaken: (p: string) => void } {
   const { navigationRef } = jest.requireActual('@/ui/navigation') as typeof import('@/ui/navigation');
@@ -271,7 +316,7 @@ describe('the call screen', () => {
     expect(screen.queryByTestId('side-earbuds')).toBeNull();
     await press('live-centre');
     await recording();
-    expect(post).toHaveBeenCalledWith(CREATE, { task_type: 3 });
+    expect(post).toHaveBeenCalledWith(CREATE, { task_type: 3 }, QUIET);
     expect(service.getLanguagePair()).toEqual(pair);
   });
 });

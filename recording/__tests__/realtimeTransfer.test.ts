@@ -1,7 +1,9 @@
 import * as client from '@/net/client';
 import { TransferType } from '@/net/records';
 
-import { createTranslationTask, pushTranslationItem } from '../data/realtimeTransfer';
+import { showToast } from '@/ui/toast';
+
+import { createLiveTask, createTranslationTask, pushTranslationItem, TASK_TEXTS } from '../data/realtimeTransfer';
 import { endMarkerItem } from '../endMarkerItem';
 import { RecordingMode } from '../liveTypes';
 
@@ -12,7 +14,7 @@ describe('realtime transfer calls', () => {
   it('creates a task with a copy of the record', async () => {
     const record = { task_type: RecordingMode.MEETING_TRANSLATION };
     await expect(createTranslationTask(record)).resolves.toEqual({ code: 0, message: '', data: { task_id: 'rt_1' } });
-    expect(post).toHaveBeenCalledWith('/api/v5/task/realtime/transfer/create', { task_type: 2 });
+    expect(post).toHaveBeenCalledWith('/api/v5/task/realtime/transfer/create', { task_type: 2 }, undefined);
     expect(post.mock.calls[0][1]).not.toBe(record);
   });
 
@@ -27,6 +29,34 @@ describe('realtime transfer calls', () => {
   ])('pushes $name', async ({ item, body }) => {
     await pushTranslationItem(item as never);
     expect(post).toHaveBeenCalledWith('/api/v5/task/realtime/transfer', body);
+  });
+});
+
+describe('a live task for a start', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks quietly and gives the new task’s id', async () => {
+    await expect(createLiveTask(RecordingMode.CALL_RECORD)).resolves.toBe('rt_1');
+    expect(post).toHaveBeenLastCalledWith('/api/v5/task/realtime/transfer/create', { task_type: 3 }, { showToast: false });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  // Each way of getting no task says why once, so the start button never just looks dead.
+  it.each([
+    { name: 'no answer over the network', reply: () => Promise.reject(new Error('Network Error')), toast: TASK_TEXTS.offline },
+    { name: 'a refused reply with the service’s reason', reply: () => Promise.reject({ code: 40001, message: '实时任务创建过于频繁', data: null }), toast: '实时任务创建过于频繁' },
+    { name: 'a refused reply without a reason', reply: () => Promise.reject({ code: 40001, message: '', data: null }), toast: TASK_TEXTS.failed },
+    { name: 'a refused answer that is no reply', reply: () => Promise.reject('<html>bad gateway</html>'), toast: TASK_TEXTS.offline },
+    { name: 'an error status', reply: async () => undefined, toast: TASK_TEXTS.failed },
+    { name: 'a resolving code with its message', reply: async () => ({ code: 10024, message: '今日实时翻译次数已用完', data: {} }), toast: '今日实时翻译次数已用完' },
+    { name: 'a resolving code without a message', reply: async () => ({ code: 10000, message: '', data: {} }), toast: TASK_TEXTS.failed },
+    { name: 'code 0 without a task id', reply: async () => ({ code: 0, message: '', data: {} }), toast: TASK_TEXTS.failed },
+  ])('$name', async ({ reply, toast }) => {
+    post.mockImplementationOnce(reply);
+    await expect(createLiveTask(RecordingMode.MEETING_TRANSLATION)).resolves.toBeNull();
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(toast);
   });
 });
 
