@@ -4,12 +4,9 @@ import type { FlatList } from 'react-native';
 import type { TransferItem } from '@/net/records';
 import { log } from '@/platform/log';
 import { soundService } from '@/platform/soundService';
-import { goBack, popTwo } from '@/ui/navigation';
-import { showToast } from '@/ui/toast';
 
 import { audioRecordingService as service } from './audioRecordingService';
-import { createLiveTask, submitEndMarker } from './data/realtimeTransfer';
-import { endMarkerItem } from './endMarkerItem';
+import { createLiveTask } from './data/realtimeTransfer';
 import { formatTime } from './formatTime';
 import { liveParams } from './liveParams';
 import { liveTaskReserve } from './liveTaskReserve';
@@ -17,19 +14,12 @@ import { AudioInputSource, DEFAULT_INPUT_ROLE, RecordingMode, type InputRole } f
 import { recordingName } from './recordingName';
 import { RecordingStatus, type RecordingState } from './RecordingStatus';
 import type { RecordRouteParams } from './types';
+import { useLiveEnd } from './useLiveEnd';
 import { usePhotoWatcher } from './usePhotoWatcher';
-
-export const LIVE_TEXTS = {
-  submitted: '提交成功，请在笔记列表中查看',
-  nothingToSubmit: '没有可提交的录音内容',
-} as const;
 
 export const ZERO_TIME = '00:00:00';
 const OPEN_SCROLL_MS = 200;
 const REPORT_SCROLL_MS = 100;
-const END_MARKER_DELAY_MS = 1000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface LiveSessionOptions {
   params: RecordRouteParams | undefined;
@@ -54,9 +44,8 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
   // The time text as last shown, for the positions that markers and the end marker carry.
   const timeRef = useRef(ZERO_TIME);
   const mounted = useRef(true);
-  // An end marker that the service did not take: the next finish sends it again.
-  const pendingEnd = useRef<TransferItem | null>(null);
-  const finishing = useRef(false);
+  // The last transcript that held anything: what a finish under way, or one that did not go through, keeps showing.
+  const [lastHeld, setLastHeld] = useState(items);
 
   const { originalLanguage, translateLanguage } = resolved;
   useEffect(() => {
@@ -99,6 +88,7 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
       }),
       service.addSessionDataListener((next) => {
         setItems(next);
+        if (next.length > 0) setLastHeld(next);
         later(REPORT_SCROLL_MS);
       }),
     ];
@@ -116,9 +106,24 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
   const refresh = useCallback(() => service.notifySessionDataListeners(), []);
   const photos = usePhotoWatcher(items, taskId !== '', refresh);
 
+  const leaveWithRole = useCallback(() => {
+    if (conversation) service.setCurrentInputRole(DEFAULT_INPUT_ROLE);
+  }, [conversation]);
+
+  const onClosed = useCallback(() => {
+    timeRef.current = ZERO_TIME;
+    setTimeText(ZERO_TIME);
+    leaveWithRole();
+  }, [leaveWithRole]);
+
+  const currentTime = useCallback(() => timeRef.current, []);
+  const end = useLiveEnd({ taskId, conversation, currentTime, photos, onClosed, onLeaving: leaveWithRole });
+  const { finish, close, blocksStart } = end;
+
   /** Creates (or reuses) the task and starts the recorder; true once it records. */
   const start = useCallback(
     async (input: AudioInputSource = resolved.inputSource, role?: InputRole): Promise<boolean> => {
+      if (blocksStart()) return false;
       // Only an idle service may get a new task: any other start would be refused after it was made.
       if (service.getCurrentState().status !== RecordingStatus.IDLE) {
         log.warn('开始录音失败:', '录音服务正在使用中');
@@ -156,73 +161,10 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
         return false;
       }
     },
-    [resolved, languagesOnlyFromCaller, conversation],
+    [resolved, languagesOnlyFromCaller, conversation, blocksStart],
   );
 
-  const leaveWithRole = useCallback(() => {
-    if (conversation) service.setCurrentInputRole(DEFAULT_INPUT_ROLE);
-  }, [conversation]);
-
-  /**
-   * Stops, sends the photos still waiting, and 1000 ms later the end marker; leaves two
-   * screens only once the service took it. Nothing started here is nothing to submit.
-   */
-  const finish = useCallback(async (): Promise<boolean> => {
-    if (finishing.current) return false;
-    finishing.current = true;
-    try {
-      if (!pendingEnd.current) {
-        const running = service.getCurrentState().status !== RecordingStatus.IDLE;
-        if (!taskId || !running) {
-          showToast(LIVE_TEXTS.nothingToSubmit);
-          return false;
-        }
-        const position = timeRef.current;
-        let stopped: string | null;
-        try {
-          stopped = await service.stopRecording();
-        } catch (err) {
-          log.warn('停止录音失败:', err);
-          return false;
-        }
-        if (stopped === null) {
-          showToast(LIVE_TEXTS.nothingToSubmit);
-          return false;
-        }
-        await photos.flush();
-        await wait(END_MARKER_DELAY_MS);
-        pendingEnd.current = endMarkerItem(taskId, position, { inputRole: conversation ? service.getCurrentInputRole() : undefined });
-      }
-      if (!(await submitEndMarker(pendingEnd.current))) return false;
-      pendingEnd.current = null;
-      showToast(LIVE_TEXTS.submitted);
-      leaveWithRole();
-      if (mounted.current) popTwo();
-      return true;
-    } finally {
-      finishing.current = false;
-    }
-  }, [taskId, conversation, photos, leaveWithRole]);
-
-  /** Discards the recording and steps back one screen; nothing is pushed. */
-  const close = useCallback(async (): Promise<boolean> => {
-    try {
-      await service.clearRecording();
-    } catch (err) {
-      log.warn('清除录音失败:', err);
-      return false;
-    }
-    pendingEnd.current = null;
-    timeRef.current = ZERO_TIME;
-    setTimeText(ZERO_TIME);
-    leaveWithRole();
-    goBack();
-    return true;
-  }, [leaveWithRole]);
-
-  const currentTime = useCallback(() => timeRef.current, []);
-
-  return { ...resolved, currentTime, taskId, items, timeText, state, listRef, start, finish, close, isMeeting: resolved.mode === RecordingMode.MEETING_TRANSLATION };
+  return { ...resolved, currentTime, taskId, items: end.holding ? lastHeld : items, timeText, state, listRef, start, finish, close, end, isMeeting: resolved.mode === RecordingMode.MEETING_TRANSLATION };
 }
 
 export type LiveSession = ReturnType<typeof useLiveSession>;
