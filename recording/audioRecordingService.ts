@@ -649,9 +649,9 @@ export class AudioRecordingService {
     return this.transcript.translateAndAttach(item, conversation, inputRole);
   }
 
-  /** Puts the item in line for the service; resolves once it is in line (the queue sends and retries it). */
-  pushTranslationItem(item: TransferItem): Promise<void> {
-    return this.transcript.pushTranslationItem(item);
+  /** Puts the item in line for the service; resolves once the queue is done with it (taken, refused or given up). */
+  async pushTranslationItem(item: TransferItem): Promise<void> {
+    await this.pushes.push(item);
   }
 
   setTaskId(taskId: string): void {

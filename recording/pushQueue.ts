@@ -22,7 +22,7 @@ export interface PushQueueOptions {
 }
 
 export interface PushQueueState {
-  /** Items not yet taken, the one being sent included. */
+  /** Content items not yet taken, the one being sent included (an end marker is not content). */
   waiting: number;
   /** The first item failed and waits for its next try. */
   retrying: boolean;
@@ -106,7 +106,8 @@ export class PushQueue {
   }
 
   getState(): PushQueueState {
-    return { waiting: this.entries.length, retrying: this.retrying, unsent: { ...this.unsent } };
+    const waiting = this.entries.filter((e) => e.item.transfer_type !== TransferType.END_MARKER).length;
+    return { waiting, retrying: this.retrying, unsent: { ...this.unsent } };
   }
 
   /** Called at once with the state, then at every change. */

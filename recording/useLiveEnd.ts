@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { TransferItem } from '@/net/records';
@@ -99,7 +100,6 @@ export function useLiveEnd({ taskId, conversation, currentTime, photos, onClosed
   /** The end marker got through: the unsent items are said, then the screen goes. */
   const succeed = useCallback(() => {
     pendingEnd.current = null;
-    setHolding(false);
     setTrouble(null);
     const unsent = service.pushes.getState().unsent[taskId] ?? 0;
     // The dialog's button leaves; the reason stays until it is read.
@@ -183,35 +183,56 @@ export function useLiveEnd({ taskId, conversation, currentTime, photos, onClosed
     leave();
   }, [leave]);
 
-  /** Discards the recording and steps back one screen; nothing is pushed. */
-  const discard = useCallback(async (): Promise<boolean> => {
-    try {
-      await service.clearRecording();
-    } catch (err) {
-      log.warn('清除录音失败:', err);
-      return false;
-    }
-    if (pendingEnd.current) service.pushes.discardTask(pendingEnd.current.item.task_id);
-    pendingEnd.current = null;
-    setHolding(false);
-    setTrouble(null);
-    onClosed();
-    goBack();
-    return true;
-  }, [onClosed]);
+  /** Discards the recording (and an end that did not get through), then leaves as told; nothing is pushed. */
+  const discard = useCallback(
+    async (leaveBy: () => void): Promise<boolean> => {
+      try {
+        await service.clearRecording();
+      } catch (err) {
+        log.warn('清除录音失败:', err);
+        return false;
+      }
+      if (pendingEnd.current) service.pushes.discardTask(pendingEnd.current.item.task_id);
+      pendingEnd.current = null;
+      setHolding(false);
+      setTrouble(null);
+      onClosed();
+      leaveBy();
+      return true;
+    },
+    [onClosed],
+  );
 
-  /** "×": a session whose end did not get through is only left once the user says so. */
+  const askBeforeLeaving = useCallback(
+    (leaveBy: () => void) =>
+      showRecordingDialog({
+        title: LIVE_END_TEXTS.leaveTitle,
+        description: LIVE_END_TEXTS.leaveDescription,
+        confirmText: LIVE_END_TEXTS.leaveConfirm,
+        cancelText: LIVE_END_TEXTS.leaveCancel,
+        onConfirm: () => discard(leaveBy),
+      }),
+    [discard],
+  );
+
+  /** "×": steps back one screen; a session whose end did not get through is only left once the user says so. */
   const close = useCallback(async (): Promise<boolean> => {
-    if (!pendingEnd.current) return discard();
-    showRecordingDialog({
-      title: LIVE_END_TEXTS.leaveTitle,
-      description: LIVE_END_TEXTS.leaveDescription,
-      confirmText: LIVE_END_TEXTS.leaveConfirm,
-      cancelText: LIVE_END_TEXTS.leaveCancel,
-      onConfirm: () => discard(),
-    });
+    if (!pendingEnd.current) return discard(goBack);
+    askBeforeLeaving(goBack);
     return false;
-  }, [discard]);
+  }, [discard, askBeforeLeaving]);
+
+  // The title bar's back and the system back ask the same before such a session is left.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!pendingEnd.current) return;
+        event.preventDefault();
+        askBeforeLeaving(() => navigation.dispatch(event.data.action));
+      }),
+    [navigation, askBeforeLeaving],
+  );
 
   /** True, with the reason shown, while an end waits to be sent: a new session would leave it behind. */
   const blocksStart = useCallback((): boolean => {

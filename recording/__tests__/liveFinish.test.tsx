@@ -147,13 +147,15 @@ describe('finishing a live session', () => {
     expect(showToast).toHaveBeenLastCalledWith(LIVE_END_TEXTS.submitted);
   });
 
-  it('leaves without a word more once the user confirms leaving a session whose end did not get through', async () => {
+  it('asks at the title bar’s back too, and once the user confirms leaves such a session without a word more', async () => {
     await recordingMeeting();
     answers = () => 'network';
     await press('live-finish');
     await advance(LIVE_FINISH_BOUND_MS);
     expect(line('end')).toBe(LIVE_STATUS_TEXTS.endFailed);
-    await press('live-close');
+    await act(async () => void fireEvent.press(screen.getByLabelText('返回')));
+    expect(useRecordingDialogStore.getState()).toMatchObject({ visible: true, title: LIVE_END_TEXTS.leaveTitle });
+    expect(routeNames()).toEqual(['Main', 'MeetingRecord', 'MeetingRealTimeRecord']);
     await act(async () => answerDialog(useRecordingDialogStore, 'confirm'));
     await waitFor(() => expect(routeNames()).toEqual(['Main', 'MeetingRecord']));
     // Nothing of the left session is tried again.
@@ -193,6 +195,8 @@ describe('finishing a live session', () => {
     await press('live-finish');
     await advance(2_000);
     expect(screen.getByText(UNSENT_NOTICE.text(1))).toBeTruthy();
+    // The transcript stays behind the dialog until the screen goes.
+    expect(screen.getByText('第一句')).toBeTruthy();
     expect(routeNames()).toEqual(['Main', 'MeetingRecord', 'MeetingRealTimeRecord']);
     await press('dialog-confirm');
     await waitFor(() => expect(routeNames()).toEqual(['Main']));
