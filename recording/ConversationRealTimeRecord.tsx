@@ -6,6 +6,7 @@ import type { RootStackParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 
 import { LiveControlRow } from './LiveControlRow';
+import { LiveStatus } from './LiveStatus';
 import { SideToggle } from './LiveControls';
 import { RecordingMode } from './liveTypes';
 import { TranscriptList } from './TranscriptList';
@@ -22,6 +23,7 @@ export function ConversationRealTimeRecord({ route }: StackScreenProps<RootStack
       <Header title="面聊实时翻译" />
       <TranscriptList items={session.items} bubbles />
       <View testID="live-panel" style={styles.panel}>
+        <LiveStatus session={session} />
         <Text testID="live-time" style={styles.time}>
           {session.timeText}
         </Text>

@@ -7,6 +7,7 @@ import appTheme from '@/ui/theme';
 
 import { audioRecordingService as service } from './audioRecordingService';
 import { LiveControlRow } from './LiveControlRow';
+import { LiveStatus } from './LiveStatus';
 import { MarkerButton, SideToggle } from './LiveControls';
 import { RecordingMode } from './liveTypes';
 import { QuickNoteDialog } from './QuickNoteDialog';
@@ -52,6 +53,7 @@ export function LiveRecordScreen({ title, params, sideToggles, languagesOnlyFrom
       <Header title={title} />
       <TranscriptList items={session.items} />
       <View testID="live-panel" style={styles.panel}>
+        <LiveStatus session={session} />
         <Text testID="live-time" style={styles.time}>
           {session.timeText}
         </Text>

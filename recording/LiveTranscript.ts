@@ -5,7 +5,7 @@ import { TransferType, type TransferItem } from '@/net/records';
 import { pushTranslationItem as pushItem } from './data/realtimeTransfer';
 import { formatTime } from './formatTime';
 import { DEFAULT_INPUT_ROLE, RecordingMode, type RecordingConfig, type RecordingSession } from './liveTypes';
-import { playSound as speak } from './playSound';
+import { cancelSpeech, playSound as speak } from './playSound';
 import { epochSeconds, speakerOf, translationDirection, voiceFor, type LanguagePair, type LiveLanguage } from './sentenceRules';
 import { translateOnce as translate, type TranslateRequest } from './translateOnce';
 
@@ -16,6 +16,8 @@ export interface LiveTranscriptDeps {
   getPosition: () => number;
   translateOnce?: (request: TranslateRequest) => Promise<string>;
   playSound?: (text: string, voiceId: string) => Promise<unknown>;
+  /** Ends every synthesis under way and plays none of them. */
+  cancelSpeech?: () => void;
   pushTranslationItem?: (item: TransferItem) => Promise<unknown>;
   translateApiKey?: () => string;
   now?: () => number;
@@ -24,6 +26,13 @@ export interface LiveTranscriptDeps {
 export type SessionDataListener = (items: TransferItem[]) => void;
 
 type Counter = 'highlight' | 'quickNote' | 'quickPhoto';
+
+/** A promise of nothing that resolves when told, once. */
+function settleable() {
+  let settle: () => void = () => undefined;
+  const promise = new Promise<undefined>((resolve) => (settle = () => resolve(undefined)));
+  return { promise, settle };
+}
 
 /**
  * The transcript of the live session: the session record, its item list and listeners, the
@@ -43,11 +52,16 @@ export class LiveTranscript {
   private inputRole: string = DEFAULT_INPUT_ROLE;
   private counters: Record<Counter, number> = { highlight: 0, quickNote: 0, quickPhoto: 0 };
   private readonly inFlight = new Set<Promise<void>>();
+  // Resolved to give up waiting for the translations still under way: their sentences go without.
+  private cut = settleable();
+  // Once the session ends nothing more is spoken.
+  private muted = false;
 
   constructor(deps: LiveTranscriptDeps) {
     this.deps = {
       translateOnce: translate,
       playSound: speak,
+      cancelSpeech,
       pushTranslationItem: pushItem,
       translateApiKey: () => settings.translateApiKey,
       now: Date.now,
@@ -61,6 +75,8 @@ export class LiveTranscript {
   openSession(config: RecordingConfig, startTime: number): RecordingSession {
     this.generation += 1;
     this.items = [];
+    this.cut = settleable();
+    this.muted = false;
     this.resetCounters();
     this.session = { id: this.taskId || `session_${startTime}`, config, startTime, data: [], isActive: true };
     return this.session;
@@ -222,18 +238,38 @@ export class LiveTranscript {
   /**
    * What a stop waits for once recognition has ended: a sentence still open is finished as it
    * stands (translated and pushed, not spoken), and every finished sentence's translation
-   * attempt and push have gone out. Never rejects.
+   * attempt and push have gone out. Translations still under way after `translationWaitMs`
+   * are given up and their sentences pushed without. Never rejects.
    */
-  async finishSentences(): Promise<void> {
-    const open = this.openSentenceIndex();
-    if (open >= 0) {
-      const item: TransferItem = { ...this.items[open], finalized: true };
-      this.items[open] = item;
-      this.refreshCopy();
-      const conversation = this.deps.getMode() === RecordingMode.CONVERSATION_TRANSLATION;
-      void this.track(this.finishSentence(item, { conversation, inputRole: item.inputRole ?? 'device', speakAloud: false, alwaysNotify: true }));
+  async finishSentences(translationWaitMs?: number): Promise<void> {
+    this.closeOpenSentence();
+    const cut = translationWaitMs === undefined ? undefined : setTimeout(() => this.cut.settle(), Math.max(0, translationWaitMs));
+    try {
+      while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    } finally {
+      clearTimeout(cut);
     }
-    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  }
+
+  /** Finishes the open sentence as it stands (translated and pushed, not spoken): recognition that was lost gives no last result. */
+  closeOpenSentence(): void {
+    const open = this.openSentenceIndex();
+    if (open < 0) return;
+    const item: TransferItem = { ...this.items[open], finalized: true };
+    this.items[open] = item;
+    this.refreshCopy();
+    const conversation = this.deps.getMode() === RecordingMode.CONVERSATION_TRANSLATION;
+    void this.track(this.finishSentence(item, { conversation, inputRole: item.inputRole ?? 'device', speakAloud: false, alwaysNotify: true }));
+  }
+
+  /** The session is ending: every synthesis stops, and no later translation is spoken. */
+  stopSpeaking(): void {
+    this.muted = true;
+    try {
+      this.deps.cancelSpeech();
+    } catch (err) {
+      log.warn('停止语音合成失败:', err);
+    }
   }
 
   private async finishSentence(
@@ -241,7 +277,7 @@ export class LiveTranscript {
     how: { conversation: boolean; inputRole: string; speakAloud: boolean; alwaysNotify: boolean },
   ): Promise<void> {
     const generation = this.generation;
-    const translation = await this.translateAndAttach(item, how.conversation, how.inputRole);
+    const translation = await Promise.race([this.translateAndAttach(item, how.conversation, how.inputRole), this.cut.promise]);
     const sameSession = generation === this.generation;
     let sent = item;
     if (translation) {
@@ -251,7 +287,7 @@ export class LiveTranscript {
         this.items[at] = sent;
         this.refreshCopy();
       }
-      if (how.speakAloud) {
+      if (how.speakAloud && !this.muted) {
         const voice = voiceFor(this.pair, how.inputRole);
         void this.deps.playSound(translation, voice ?? '').catch(() => undefined);
       }

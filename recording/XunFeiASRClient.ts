@@ -40,6 +40,8 @@ export interface XunFeiASRClientOptions {
   createSocket?: SocketFactory;
   /** How long `endSession` waits for the last results; default 3000 ms. */
   resultWaitMs?: number;
+  /** Audio sent without an answer before the service counts as silent; default 15,000 ms. */
+  silenceAudioMs?: number;
   now?: () => number;
 }
 
@@ -52,6 +54,28 @@ export interface XunFeiASRClientHandlers {
 }
 
 export const RESULT_WAIT_MS = 3_000;
+/** Audio sent without any frame back for this long means the service has stopped answering. */
+export const SILENCE_AUDIO_MS = 15_000;
+// 16 kHz, mono, 16-bit.
+const PCM_BYTES_PER_MS = 32;
+
+/**
+ * A failure of the connection. `fatal` ones mean recognition has stopped on it: an error frame
+ * of the service, a socket error, or no answer for `silenceAudioMs` of audio ("silent").
+ */
+export class RecognitionError extends Error {
+  readonly kind: RecognitionErrorKind;
+  readonly fatal: boolean;
+
+  constructor(message: string, kind: RecognitionErrorKind) {
+    super(message);
+    this.name = 'RecognitionError';
+    this.kind = kind;
+    this.fatal = kind !== 'unreadable';
+  }
+}
+
+export type RecognitionErrorKind = 'error' | 'silent' | 'unreadable';
 // Packets that arrive while the connection opens are held, up to ten seconds of them at 40 ms.
 const MAX_HELD_PACKETS = 250;
 
@@ -76,6 +100,9 @@ export class XunFeiASRClient {
   private held: Uint8Array[] = [];
   private ended = false;
   private endFrame: string | null = null;
+  // PCM bytes sent (or held) since the last frame from the service.
+  private unanswered = 0;
+  private silenceReported = false;
   private closed: Promise<void> = Promise.resolve();
   private markClosed: () => void = () => undefined;
 
@@ -93,6 +120,8 @@ export class XunFeiASRClient {
     this.ended = false;
     this.endFrame = null;
     this.held = [];
+    this.unanswered = 0;
+    this.silenceReported = false;
     const o = this.options;
     const now = (o.now ?? Date.now)();
     this.closed = new Promise((resolve) => (this.markClosed = resolve));
@@ -144,7 +173,7 @@ export class XunFeiASRClient {
       };
       socket.onerror = () => {
         if (this.socket !== socket) return;
-        const error = new Error('识别连接出错');
+        const error = new RecognitionError('识别连接出错', 'error');
         this.handlers.onError?.(error);
         reject(error);
       };
@@ -167,9 +196,10 @@ export class XunFeiASRClient {
     try {
       bytes = base64.decode(data.replace(/\s+/g, ''));
     } catch {
-      this.handlers.onError?.(new Error('音频数据不是有效的 base64'));
+      this.handlers.onError?.(new RecognitionError('音频数据不是有效的 base64', 'unreadable'));
       return;
     }
+    this.countUnanswered(bytes.length);
     const opening = !socket || socket.readyState === SOCKET_STATE.connecting;
     if (socket?.readyState === SOCKET_STATE.open) socket.send(bytes);
     else if (opening && this.held.length < MAX_HELD_PACKETS) this.held.push(bytes);
@@ -228,20 +258,31 @@ export class XunFeiASRClient {
     }
   }
 
+  /** Audio the service has not answered yet; too much of it is reported once per connection. */
+  private countUnanswered(bytes: number): void {
+    this.unanswered += bytes;
+    const bound = (this.options.silenceAudioMs ?? SILENCE_AUDIO_MS) * PCM_BYTES_PER_MS;
+    if (this.silenceReported || this.unanswered < bound) return;
+    this.silenceReported = true;
+    this.handlers.onError?.(new RecognitionError('识别服务长时间没有应答', 'silent'));
+  }
+
   private receive(data: unknown): void {
+    // Any frame at all shows the service is still there.
+    this.unanswered = 0;
     if (typeof data !== 'string') {
-      this.handlers.onError?.(new Error('识别服务发来了无法识别的数据'));
+      this.handlers.onError?.(new RecognitionError('识别服务发来了无法识别的数据', 'unreadable'));
       return;
     }
     let frame: { action?: unknown; code?: unknown; desc?: unknown };
     try {
       frame = JSON.parse(data);
     } catch {
-      this.handlers.onError?.(new Error(`识别结果无法解析: ${data.slice(0, 60)}`));
+      this.handlers.onError?.(new RecognitionError(`识别结果无法解析: ${data.slice(0, 60)}`, 'unreadable'));
       return;
     }
     if (frame?.action === 'result') this.handlers.onMessage?.(frame);
-    else if (frame?.action === 'error') this.handlers.onError?.(new Error(`识别服务错误 ${String(frame.code ?? '')}: ${String(frame.desc ?? '')}`));
+    else if (frame?.action === 'error') this.handlers.onError?.(new RecognitionError(`识别服务错误 ${String(frame.code ?? '')}: ${String(frame.desc ?? '')}`, 'error'));
   }
 }
 

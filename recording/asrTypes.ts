@@ -10,11 +10,16 @@ export interface AsrMessage {
   raw: unknown;
 }
 
+/** Why recognition stopped on a connection: the service closed it, reported an error, or stopped answering. */
+export type AsrLoss = 'closed' | 'error' | 'silent';
+
 export interface AsrHandlers {
   onOpen?: () => void;
   onMessage?: (message: AsrMessage) => void;
   onError?: (error: unknown) => void;
   onClose?: (code?: number, reason?: string) => void;
+  /** Recognition has stopped on this connection while it was wanted; at most once per start. */
+  onLost?: (loss: AsrLoss) => void;
 }
 
 /** What the recording service drives, whichever recogniser is behind it. */

@@ -4,21 +4,24 @@ import { log } from '@/platform/log';
 import { settings } from '@/platform/settings';
 import { AUDIO_DATA_EVENT, soundService, type RecordBackEvent, type RecorderOptions, type RecordingEvent, type SoundServiceFacility } from '@/platform/soundService';
 
-import type { AsrAdapter, AsrMessage } from './asrTypes';
+import type { AsrAdapter, AsrLoss, AsrMessage } from './asrTypes';
+import { sendTransferItem } from './data/realtimeTransfer';
 import { DOUBAO_PREFERRED_PACKET_INTERVAL_MS, DouBaoASRAdapter } from './DouBaoASRAdapter';
 import { endMarkerItem } from './endMarkerItem';
 import { fileAddress } from './fileAddress';
 import { formatTime } from './formatTime';
 import { getAudioRoute, getAudioSourceForInput } from './inputSource';
 import { LiveTranscript, type LiveTranscriptDeps, type SessionDataListener } from './LiveTranscript';
+import { PushQueue, type SendResult } from './pushQueue';
+import { RecognitionStatus, type RecognitionState } from './recognitionState';
 import { AudioInputSource, DEFAULT_INPUT_ROLE, RecordingMode, type RecordingConfig, type RecordingSession } from './liveTypes';
 import { IDLE_RECORDING_STATE, RecordingStatus, type RecordingState } from './RecordingStatus';
 import { recordingStateFeed } from './recordingStateFeed';
 import type { LanguagePair, LiveLanguage } from './sentenceRules';
 import { XUNFEI_PREFERRED_PACKET_INTERVAL_MS, XunFeiASRAdapter } from './XunFeiASRAdapter';
 
-export { AudioInputSource, RecordingMode, RecordingStatus };
-export type { RecordingConfig, RecordingSession, RecordingState };
+export { AudioInputSource, RecognitionStatus, RecordingMode, RecordingStatus };
+export type { RecognitionState, RecordingConfig, RecordingSession, RecordingState };
 
 /** A session ends by itself this long after its start. */
 export const AUTO_COMPLETE_MS = 10_800_000;
@@ -26,6 +29,16 @@ export const AUTO_COMPLETE_MS = 10_800_000;
 export const END_MARKER_DELAY_MS = 1_000;
 // Each adapter ends within a bound of its own; this one holds should one not.
 const RECOGNITION_END_BOUND_MS = 5_000;
+/**
+ * Waits before each new connection once recognition was lost while recording, one per try;
+ * when they are spent, recognition stays off until the next resume or start.
+ */
+export const RECOGNITION_RETRY_WAITS_MS: readonly number[] = [1_000, 2_000, 4_000];
+
+export interface StopOptions {
+  /** Epoch ms by which the sentences still being translated are pushed without their translation. */
+  settleBy?: number;
+}
 
 export const RECORDING_ERRORS = {
   inUse: '录音服务正在使用中，请先停止当前录音',
@@ -53,13 +66,16 @@ export type RecordingStateListener = (state: RecordingState) => void;
 export type ProgressListener = (event: RecordBackEvent) => void;
 export type RecorderEventListener = (event: RecorderEvent) => void;
 export type RealtimeAudioListener = (packet: RealtimeAudioPacket) => void;
+export type RecognitionListener = (state: RecognitionState) => void;
 
 /** What the service is built on; the app's one instance takes the defaults, tests hand in fakes. */
 export interface AudioRecordingServiceDeps {
   kit?: SoundServiceFacility;
   /** Builds the chosen recognition adapter: the native one when `useDoubao`, else the websocket one. */
   createAdapter?: (useDoubao: boolean) => AsrAdapter;
-  transcript?: Omit<LiveTranscriptDeps, 'getMode' | 'getPosition'>;
+  transcript?: Omit<LiveTranscriptDeps, 'getMode' | 'getPosition' | 'pushTranslationItem'>;
+  /** One attempt at sending an item; the ordered push queue tries again on 'failed'. */
+  sendItem?: (item: TransferItem) => Promise<SendResult>;
   removeFile?: (uri: string) => Promise<void>;
   now?: () => number;
 }
@@ -123,6 +139,8 @@ export class AudioRecordingService {
   private readonly removeFile: (uri: string) => Promise<void>;
   private readonly now: () => number;
   private readonly transcript: LiveTranscript;
+  /** The one ordered road of every transcript item to the service. */
+  readonly pushes: PushQueue;
 
   private currentState: RecordingState = { ...IDLE_RECORDING_STATE };
   private autoCompleteTimer: ReturnType<typeof setTimeout> | null = null;
@@ -135,11 +153,17 @@ export class AudioRecordingService {
   private sessionTaskId = '';
   private pendingStart: Promise<string> | null = null;
   private pendingStop: Promise<string | null> | null = null;
+  private recognition: RecognitionState = { status: RecognitionStatus.OK, attempt: 0 };
+  // Advanced by every start, pause, resume and stop: a reconnection begun before is called off.
+  private recovery = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private wakeRetry: (() => void) | null = null;
 
   private readonly stateListeners = new Set<RecordingStateListener>();
   private readonly progressListeners = new Set<ProgressListener>();
   private readonly eventListeners = new Set<RecorderEventListener>();
   private readonly realtimeAudioListeners = new Set<RealtimeAudioListener>();
+  private readonly recognitionListeners = new Set<RecognitionListener>();
   private eventSubscription: (() => void) | null;
 
   constructor(deps: AudioRecordingServiceDeps = {}) {
@@ -147,10 +171,15 @@ export class AudioRecordingService {
     this.createAdapter = deps.createAdapter ?? defaultAdapter;
     this.removeFile = deps.removeFile ?? ((uri) => files.remove(uri));
     this.now = deps.now ?? Date.now;
+    this.pushes = new PushQueue({ send: deps.sendItem ?? sendTransferItem });
     this.transcript = new LiveTranscript({
       ...deps.transcript,
       getMode: () => this.currentState.mode,
       getPosition: () => this.lastPosition,
+      // Handed to the queue; the push is done once it is in line.
+      pushTranslationItem: async (item) => {
+        void this.pushes.push(item);
+      },
     });
     this.eventSubscription = this.kit.addRecordingEventListener(this.onRecordingEvent);
   }
@@ -196,6 +225,7 @@ export class AudioRecordingService {
     this.lastPosition = 0;
     this.transcript.resetCounters();
     this.sessionTaskId = this.transcript.getTaskId();
+    this.freshRecognition();
     this.notifyStateListeners();
     this.transcript.notifySessionDataListeners();
     this.startAutoComplete();
@@ -210,6 +240,9 @@ export class AudioRecordingService {
       if (!(await this.kit.pauseRecorder())) throw new Error('录音机没有暂停');
       // A stop that began meanwhile owns the state now.
       if (this.currentState.status !== RecordingStatus.RECORDING) return;
+      this.callOffRecovery();
+      // Nothing is being connected again while paused; a recognition given up stays so until the resume.
+      if (this.recognition.status === RecognitionStatus.RETRYING) this.setRecognition({ status: RecognitionStatus.OK, attempt: 0 });
       void this.stopASR();
       this.setStatus(RecordingStatus.PAUSED);
     } catch (err) {
@@ -222,6 +255,7 @@ export class AudioRecordingService {
   async resumeRecording(): Promise<void> {
     try {
       if (this.currentState.status !== RecordingStatus.PAUSED) throw new Error(RECORDING_ERRORS.notPaused);
+      this.freshRecognition();
       await this.initASR();
       if (!(await this.kit.resumeRecorder())) throw new Error('录音机没有继续录音');
       if (this.currentState.status !== RecordingStatus.PAUSED) return;
@@ -236,13 +270,14 @@ export class AudioRecordingService {
    * Any recording to "stopping", then idle; resolves with the recording's file path, or null
    * when there was none. A stop issued while a start waits for the kit is carried out once
    * the start completes. Resolves only after the last results of recognition came in (or a few
-   * seconds passed) and every finished sentence's translation attempt and push went out.
+   * seconds passed) and every finished sentence's translation attempt ended (or `settleBy`
+   * passed) and its push was put in line. Nothing more is spoken from the stop on.
    */
-  async stopRecording(): Promise<string | null> {
+  async stopRecording(options: StopOptions = {}): Promise<string | null> {
     while (this.pendingStart) await this.pendingStart.catch(() => undefined);
     if (this.pendingStop) return this.pendingStop;
     if (this.currentState.status === RecordingStatus.IDLE) return null;
-    const stop = this.stop();
+    const stop = this.stop(options);
     this.pendingStop = stop;
     try {
       return await stop;
@@ -251,8 +286,10 @@ export class AudioRecordingService {
     }
   }
 
-  private async stop(): Promise<string | null> {
+  private async stop({ settleBy }: StopOptions): Promise<string | null> {
     if (this.currentState.status !== RecordingStatus.STOPPING) this.setStatus(RecordingStatus.STOPPING);
+    this.transcript.stopSpeaking();
+    this.callOffRecovery();
     // Recognition ends now, whatever the kit answers: no packet reaches it after this.
     void this.stopASR();
     let finished: string | undefined;
@@ -263,7 +300,7 @@ export class AudioRecordingService {
       failure = { error };
     }
     await Promise.all([...this.endingAdapters.values()]);
-    await this.transcript.finishSentences();
+    await this.transcript.finishSentences(settleBy === undefined ? undefined : settleBy - this.now());
     if (failure) {
       // Still "stopping": the next stop or clear asks the kit again.
       log.warn('停止录音失败:', failure.error);
@@ -273,6 +310,7 @@ export class AudioRecordingService {
     const filePath = finished || this.currentState.filePath;
     this.currentState = { ...IDLE_RECORDING_STATE };
     this.transcript.setCurrentInputRole(DEFAULT_INPUT_ROLE);
+    this.freshRecognition();
     this.notifyStateListeners();
     this.clearSession();
     return filePath ?? null;
@@ -282,6 +320,7 @@ export class AudioRecordingService {
   async clearRecording(): Promise<void> {
     while (this.pendingStart) await this.pendingStart.catch(() => undefined);
     const remembered = this.currentState.filePath;
+    const discarded = this.currentState.status === RecordingStatus.IDLE ? '' : this.sessionTaskId;
     let stopped: string | null = null;
     if (this.currentState.status !== RecordingStatus.IDLE) {
       try {
@@ -291,6 +330,8 @@ export class AudioRecordingService {
         throw err;
       }
     }
+    // A discarded session's items still waiting would only fill a task that never becomes a note.
+    if (discarded) this.pushes.discardTask(discarded);
     const path = stopped || remembered;
     if (!path) return;
     try {
@@ -349,6 +390,17 @@ export class AudioRecordingService {
     return removerOf(this.realtimeAudioListeners, listener);
   }
 
+  /** Whether recognition works for the running recording; called at once, then at every change. */
+  addRecognitionListener(listener: RecognitionListener): () => void {
+    this.recognitionListeners.add(listener);
+    listener(this.getRecognitionState());
+    return removerOf(this.recognitionListeners, listener);
+  }
+
+  getRecognitionState(): RecognitionState {
+    return { ...this.recognition };
+  }
+
   /** Lets go of the kit and every listener. Nothing in the app calls it. */
   destroy(): void {
     this.eventSubscription?.();
@@ -362,7 +414,9 @@ export class AudioRecordingService {
     this.progressListeners.clear();
     this.eventListeners.clear();
     this.realtimeAudioListeners.clear();
+    this.recognitionListeners.clear();
     this.cancelAutoComplete();
+    this.callOffRecovery();
   }
 
   private setStatus(status: RecordingState['status']): void {
@@ -472,6 +526,7 @@ export class AudioRecordingService {
       onError: (error) => log.warn('ASR错误:', error),
       onOpen: () => undefined,
       onClose: () => undefined,
+      onLost: (loss) => this.onRecognitionLost(adapter, loss),
     });
   }
 
@@ -500,10 +555,62 @@ export class AudioRecordingService {
   }
 
   private onRecognized(adapter: AsrAdapter, message?: AsrMessage): void {
+    // A result on a connection made again shows recognition works once more.
+    if (message && adapter === this.asrClient && this.recognition.status !== RecognitionStatus.OK) {
+      this.setRecognition({ status: RecognitionStatus.OK, attempt: 0 });
+    }
     if (!message?.text) return;
     // Results of an adapter that has ended belong to no session any more.
     if (adapter !== this.asrClient && !this.endingAdapters.has(adapter)) return;
     this.transcript.handleASRMessage(message.text, message.type === 'final', message.role).catch((err) => log.warn('处理ASR消息失败:', err));
+  }
+
+  /**
+   * Recognition stopped on the active connection while recording: the connection goes, the
+   * sentence it left open is finished as it stands, and after a growing wait a new signed
+   * connection is made, a few times; the recorder goes on all the while.
+   */
+  private onRecognitionLost(adapter: AsrAdapter, loss: AsrLoss): void {
+    if (adapter !== this.asrClient || this.currentState.status !== RecordingStatus.RECORDING) return;
+    log.warn('实时转写中断:', loss);
+    const attempt = this.recognition.attempt + 1;
+    const wait = RECOGNITION_RETRY_WAITS_MS[attempt - 1];
+    this.setRecognition(wait === undefined ? { status: RecognitionStatus.LOST, attempt: attempt - 1 } : { status: RecognitionStatus.RETRYING, attempt });
+    const recovery = ++this.recovery;
+    void (async () => {
+      await this.stopASR();
+      this.transcript.closeOpenSentence();
+      if (wait === undefined || recovery !== this.recovery) return;
+      await new Promise<void>((resolve) => {
+        this.wakeRetry = resolve;
+        this.retryTimer = setTimeout(resolve, wait);
+      });
+      this.retryTimer = null;
+      this.wakeRetry = null;
+      if (recovery !== this.recovery || this.currentState.status !== RecordingStatus.RECORDING) return;
+      await this.initASR();
+    })().catch((err) => log.warn('重新连接ASR失败:', err));
+  }
+
+  /** Calls off a reconnection under way; the caller decides what recognition does next. */
+  private callOffRecovery(): void {
+    this.recovery += 1;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.wakeRetry?.();
+    this.wakeRetry = null;
+  }
+
+  /** A start, a resume or a stop: recognition starts over with every try of a new connection at hand. */
+  private freshRecognition(): void {
+    this.callOffRecovery();
+    this.setRecognition({ status: RecognitionStatus.OK, attempt: 0 });
+  }
+
+  private setRecognition(next: RecognitionState): void {
+    if (next.status === this.recognition.status && next.attempt === this.recognition.attempt) return;
+    this.recognition = next;
+    notifyAll(this.recognitionListeners, () => this.getRecognitionState(), '通知转写状态监听器失败:');
   }
 
   // ---------- session and transcript ----------
@@ -542,8 +649,9 @@ export class AudioRecordingService {
     return this.transcript.translateAndAttach(item, conversation, inputRole);
   }
 
-  pushTranslationItem(item: TransferItem): Promise<void> {
-    return this.transcript.pushTranslationItem(item);
+  /** Puts the item in line for the service; resolves once the queue is done with it (taken, refused or given up). */
+  async pushTranslationItem(item: TransferItem): Promise<void> {
+    await this.pushes.push(item);
   }
 
   setTaskId(taskId: string): void {

@@ -26,11 +26,14 @@ export interface TtsParams {
   timeoutMs?: number;
   appId: string;
   createSocket?: SocketFactory;
+  /** Aborting it closes the socket and rejects with "TTS 已取消". */
+  signal?: AbortSignal;
 }
 
 // Longer texts go out whole all the same; the service may refuse them.
 const TEXT_BYTES_WARNING = 8000;
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/g;
+const CANCELLED = 'TTS 已取消';
 
 const mimeOf = (aue: string) => (aue === 'lame' ? 'audio/mp3' : aue === 'raw' ? 'audio/wav' : 'audio/ogg');
 
@@ -69,6 +72,8 @@ export function ttsIFlyOnceToBase64(params: TtsParams): Promise<TtsResult> {
   if (!vcn) return Promise.reject(new Error('发音人 vcn 不能为空'));
   if (!appId || !appId.trim()) return Promise.reject(new Error('appId 不能为空（common.app_id 必填）'));
 
+  if (params.signal?.aborted) return Promise.reject(new Error(CANCELLED));
+
   const bytes = new TextEncoder().encode(text).length;
   if (bytes >= TEXT_BYTES_WARNING) log.warn('[TTS] 文本字节数已达到或超过 8000，建议截断或分多次调用。bytes=', bytes);
 
@@ -82,6 +87,7 @@ export function ttsIFlyOnceToBase64(params: TtsParams): Promise<TtsResult> {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      params.signal?.removeEventListener('abort', onAbort);
       const s = socket;
       socket = null;
       try {
@@ -90,7 +96,7 @@ export function ttsIFlyOnceToBase64(params: TtsParams): Promise<TtsResult> {
         // Closing is best effort.
       }
       if (error) {
-        log.warn('[TTS] 错误:', error.message);
+        if (error.message !== CANCELLED) log.warn('[TTS] 错误:', error.message);
         reject(error);
       } else resolve(result!);
     };
@@ -102,6 +108,8 @@ export function ttsIFlyOnceToBase64(params: TtsParams): Promise<TtsResult> {
       return;
     }
     const timer = setTimeout(() => settle(new Error('TTS 连接/响应超时')), timeoutMs);
+    const onAbort = () => settle(new Error(CANCELLED));
+    params.signal?.addEventListener('abort', onAbort);
     socket.binaryType = 'arraybuffer';
 
     socket.onopen = () => {

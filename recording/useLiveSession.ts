@@ -2,14 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TransferItem } from '@/net/records';
 import { log } from '@/platform/log';
-import { pageLeave } from '@/platform/pageLeave';
 import { soundService } from '@/platform/soundService';
-import { goBack, popTwo } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
 
 import { audioRecordingService as service } from './audioRecordingService';
-import { createLiveTask, submitEndMarker } from './data/realtimeTransfer';
-import { endMarkerItem } from './endMarkerItem';
+import { createLiveTask } from './data/realtimeTransfer';
 import { formatTime } from './formatTime';
 import { liveParams } from './liveParams';
 import { liveTaskReserve } from './liveTaskReserve';
@@ -17,18 +14,13 @@ import { AudioInputSource, DEFAULT_INPUT_ROLE, RecordingMode, type InputRole } f
 import { recordingName } from './recordingName';
 import { RecordingStatus, type RecordingState } from './RecordingStatus';
 import type { RecordRouteParams } from './types';
+import { useLiveEnd } from './useLiveEnd';
 import { usePhotoWatcher } from './usePhotoWatcher';
 
-export const LIVE_TEXTS = {
-  submitted: '提交成功，请在笔记列表中查看',
-  nothingToSubmit: '没有可提交的录音内容',
-  startFailed: '开始录音失败，请重试',
-} as const;
+/** What a start that the recorder refused says. */
+export const LIVE_START_FAILED = '开始录音失败，请重试';
 
 export const ZERO_TIME = '00:00:00';
-const END_MARKER_DELAY_MS = 1000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface LiveSessionOptions {
   params: RecordRouteParams | undefined;
@@ -52,9 +44,8 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
   // The time text as last shown, for the positions that markers and the end marker carry.
   const timeRef = useRef(ZERO_TIME);
   const mounted = useRef(true);
-  // An end marker that the service did not take: the next finish sends it again.
-  const pendingEnd = useRef<TransferItem | null>(null);
-  const finishing = useRef(false);
+  // The last transcript that held anything: what a finish under way, or one that did not go through, keeps showing.
+  const [lastHeld, setLastHeld] = useState(items);
 
   const { originalLanguage, translateLanguage } = resolved;
   useEffect(() => {
@@ -79,7 +70,10 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
         timeRef.current = formatTime(event.currentPosition);
         setTimeText(timeRef.current);
       }),
-      service.addSessionDataListener(setItems),
+      service.addSessionDataListener((next) => {
+        setItems(next);
+        if (next.length > 0) setLastHeld(next);
+      }),
     ];
     return () => {
       mounted.current = false;
@@ -90,9 +84,24 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
   const refresh = useCallback(() => service.notifySessionDataListeners(), []);
   const photos = usePhotoWatcher(items, taskId !== '', refresh);
 
+  const leaveWithRole = useCallback(() => {
+    if (conversation) service.setCurrentInputRole(DEFAULT_INPUT_ROLE);
+  }, [conversation]);
+
+  const onClosed = useCallback(() => {
+    timeRef.current = ZERO_TIME;
+    setTimeText(ZERO_TIME);
+    leaveWithRole();
+  }, [leaveWithRole]);
+
+  const currentTime = useCallback(() => timeRef.current, []);
+  const end = useLiveEnd({ taskId, conversation, currentTime, photos, onClosed, onLeaving: leaveWithRole });
+  const { finish, close, blocksStart } = end;
+
   /** Creates (or reuses) the task and starts the recorder; true once it records. */
   const start = useCallback(
     async (input: AudioInputSource = resolved.inputSource, role?: InputRole): Promise<boolean> => {
+      if (blocksStart()) return false;
       // Only an idle service may get a new task: any other start would be refused after it was made.
       if (service.getCurrentState().status !== RecordingStatus.IDLE) {
         log.warn('开始录音失败:', '录音服务正在使用中');
@@ -122,80 +131,14 @@ export function useLiveSession({ params, languagesOnlyFromCaller = false, conver
       } catch (err) {
         liveTaskReserve.keep(mode, id);
         log.warn('开始录音失败:', err);
-        showToast(LIVE_TEXTS.startFailed);
+        showToast(LIVE_START_FAILED);
         return false;
       }
     },
-    [resolved, languagesOnlyFromCaller, conversation],
+    [resolved, languagesOnlyFromCaller, conversation, blocksStart],
   );
 
-  const leaveWithRole = useCallback(() => {
-    if (conversation) service.setCurrentInputRole(DEFAULT_INPUT_ROLE);
-  }, [conversation]);
-
-  /**
-   * Stops, sends the photos still waiting, and 1000 ms later the end marker; leaves two
-   * screens only once the service took it. Nothing started here is nothing to submit.
-   */
-  const finish = useCallback(async (): Promise<boolean> => {
-    if (finishing.current) return false;
-    finishing.current = true;
-    // Between the stop and the service taking the end marker the session is only in this page.
-    const releasePage = pageLeave.hold();
-    try {
-      if (!pendingEnd.current) {
-        const running = service.getCurrentState().status !== RecordingStatus.IDLE;
-        if (!taskId || !running) {
-          showToast(LIVE_TEXTS.nothingToSubmit);
-          return false;
-        }
-        const position = timeRef.current;
-        let stopped: string | null;
-        try {
-          stopped = await service.stopRecording();
-        } catch (err) {
-          log.warn('停止录音失败:', err);
-          return false;
-        }
-        if (stopped === null) {
-          showToast(LIVE_TEXTS.nothingToSubmit);
-          return false;
-        }
-        await photos.flush();
-        await wait(END_MARKER_DELAY_MS);
-        pendingEnd.current = endMarkerItem(taskId, position, { inputRole: conversation ? service.getCurrentInputRole() : undefined });
-      }
-      if (!(await submitEndMarker(pendingEnd.current))) return false;
-      pendingEnd.current = null;
-      showToast(LIVE_TEXTS.submitted);
-      leaveWithRole();
-      if (mounted.current) popTwo();
-      return true;
-    } finally {
-      finishing.current = false;
-      releasePage();
-    }
-  }, [taskId, conversation, photos, leaveWithRole]);
-
-  /** Discards the recording and steps back one screen; nothing is pushed. */
-  const close = useCallback(async (): Promise<boolean> => {
-    try {
-      await service.clearRecording();
-    } catch (err) {
-      log.warn('清除录音失败:', err);
-      return false;
-    }
-    pendingEnd.current = null;
-    timeRef.current = ZERO_TIME;
-    setTimeText(ZERO_TIME);
-    leaveWithRole();
-    goBack();
-    return true;
-  }, [leaveWithRole]);
-
-  const currentTime = useCallback(() => timeRef.current, []);
-
-  return { ...resolved, currentTime, taskId, items, timeText, state, start, finish, close, isMeeting: resolved.mode === RecordingMode.MEETING_TRANSLATION };
+  return { ...resolved, currentTime, taskId, items: end.holding ? lastHeld : items, timeText, state, start, finish, close, end, isMeeting: resolved.mode === RecordingMode.MEETING_TRANSLATION };
 }
 
 export type LiveSession = ReturnType<typeof useLiveSession>;

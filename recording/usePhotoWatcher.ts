@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from 'react';
 
-import { pushTranslationItem } from '@/recording/data/realtimeTransfer';
 import { TosClientUtil } from '@/capture/TosClientUtil';
 import type { TransferItem } from '@/net/records';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 import { settings } from '@/platform/settings';
 
+import { audioRecordingService as service } from './audioRecordingService';
 import { plainPath } from './fileAddress';
 import { isLocalPhoto, photoWebAddress } from './livePictures';
 
@@ -31,7 +31,7 @@ async function uploadOne(item: TransferItem): Promise<void> {
     imageBucketHost: settings.imageBucketHostPrefix,
     pictureDeliveryHost: settings.pictureDeliveryHostPrefix,
   });
-  void pushTranslationItem(item).catch((err: unknown) => log.warn('推送翻译项目失败:', err));
+  void service.pushTranslationItem(item);
 }
 
 /** One pass over the queue, one upload at a time; a failure ends the pass and keeps its photo first. */

@@ -26,8 +26,8 @@ const median = (xs) => {
 const STUBS = {
   '@/platform/log': 'export const log = { info() {}, warn() {}, error() {} }; export const hideSettingInLogs = () => undefined;',
   '@/platform/settings': 'export const settings = { translateUrl: "", translateApiKey: "", asrUrl: "", asrAppId: "", asrAccessKeyId: "", asrSecretKey: "", nativeAsrAppKey: "" };',
-  './playSound': 'export const playSound = async () => undefined;',
-  './data/realtimeTransfer': 'export const pushTranslationItem = async () => undefined;',
+  './playSound': 'export const playSound = async () => undefined; export const cancelSpeech = () => undefined;',
+  './data/realtimeTransfer': "export const pushTranslationItem = async () => undefined; export const sendTransferItem = async () => 'sent';",
 };
 
 async function loadService() {
@@ -122,10 +122,11 @@ async function session(lib, url, token, items) {
     transcript: {
       translateOnce: (request) => translateOnce(request, { url: `${url}/peers/translate` }),
       translateApiKey: () => LIVE_TEST_CREDENTIALS.translateApiKey,
-      pushTranslationItem: async (item) => {
-        await push(item);
-        pushed();
-      },
+    },
+    sendItem: async (item) => {
+      await push(item);
+      pushed();
+      return 'sent';
     },
   });
   service.setTaskId(taskId);

@@ -1,4 +1,4 @@
-import type { AsrAdapter, AsrHandlers } from '@/recording/asrTypes';
+import type { AsrAdapter, AsrHandlers, AsrLoss } from '@/recording/asrTypes';
 
 /**
  * A recognition adapter in memory: it keeps what it was sent, `say` plays a result to the
@@ -29,6 +29,10 @@ export function fakeAsrAdapter(preferredPacketIntervalMs = 40) {
     },
     error(error: unknown) {
       handlers.onError?.(error);
+    },
+    /** Recognition stopped on this connection, as the adapter reports it. */
+    lose(loss: AsrLoss = 'closed') {
+      handlers.onLost?.(loss);
     },
     /** Later stops stay open until `endStop`. */
     holdStop() {

@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { quietLogs } from '@/testing/quietLogs';
 import { startLivePeers, type LivePeers } from '@/testing/livePeers';
 
-import type { AsrMessage } from '../asrTypes';
+import type { AsrLoss, AsrMessage } from '../asrTypes';
 import { hmacSha1Sign } from '../hmacSha1Sign';
 import { XunFeiASRAdapter, XUNFEI_PREFERRED_PACKET_INTERVAL_MS } from '../XunFeiASRAdapter';
 import { XunFeiASRClient } from '../XunFeiASRClient';
@@ -30,7 +30,7 @@ const sendAudio = (target: { sendAudioChunk(c: string): void }, ms: number) => {
 
 /** What a connection reported, and a way to wait for the state a test needs. */
 function recorder() {
-  const seen = { opened: 0, messages: [] as AsrMessage[], errors: [] as string[], closes: [] as [number | undefined, string | undefined][] };
+  const seen = { opened: 0, messages: [] as AsrMessage[], errors: [] as string[], closes: [] as [number | undefined, string | undefined][], lost: [] as AsrLoss[] };
   const waiters: (() => void)[] = [];
   const wake = () => waiters.splice(0).forEach((w) => w());
   return {
@@ -52,6 +52,10 @@ function recorder() {
         seen.closes.push([code, reason]);
         wake();
       },
+      onLost: (loss: AsrLoss) => {
+        seen.lost.push(loss);
+        wake();
+      },
     },
     until: (done: () => boolean) =>
       new Promise<void>((resolve) => {
@@ -61,7 +65,7 @@ function recorder() {
   };
 }
 
-const config = (over: Partial<{ secretKey: string; resultWaitMs: number }> = {}) => ({
+const config = (over: Partial<{ secretKey: string; resultWaitMs: number; silenceAudioMs: number }> = {}) => ({
   accessKeyId: C.asrAccessKeyId,
   appId: C.asrAppId,
   secretKey: C.asrSecretKey,
@@ -175,6 +179,8 @@ describe('the websocket recognition adapter', () => {
     expect(finals(r).map((m) => m.text)).toEqual([sampleSentence(1), sampleSentence(2)]);
     expect(r.seen.messages[0].raw).toMatchObject({ action: 'result' });
     expect(r.seen.closes).toEqual([[1000, 'session ended']]);
+    // The close it asked for is no loss.
+    expect(r.seen.lost).toEqual([]);
   });
 
   it('sends no audio once stopped, and a start after a stop opens a new connection', async () => {
@@ -206,10 +212,11 @@ describe('the websocket recognition adapter', () => {
     expect(r.seen.errors).toHaveLength(3);
     expect(r.seen.errors[0]).toMatch(/^识别结果无法解析: /);
     expect(r.seen.messages).toHaveLength(3);
+    expect(r.seen.lost).toEqual([]);
     await adapter.stop();
   });
 
-  it('hands on an early close and does not connect again by itself', async () => {
+  it('hands on an early close as a lost recognition, once, and does not connect again by itself', async () => {
     peers.setPeers({ asr: 'close' });
     const r = recorder();
     const adapter = new XunFeiASRAdapter(config());
@@ -223,9 +230,10 @@ describe('the websocket recognition adapter', () => {
     await adapter.stop();
     expect(r.seen.opened).toBe(1);
     expect(r.seen.messages).toEqual([]);
+    expect(r.seen.lost).toEqual(['closed']);
   });
 
-  it('hands on error frames as errors', async () => {
+  it('hands on error frames as errors, the first also as a lost recognition', async () => {
     peers.setPeers({ asr: 'error' });
     const r = recorder();
     const adapter = new XunFeiASRAdapter(config());
@@ -235,6 +243,42 @@ describe('the websocket recognition adapter', () => {
     sendAudio(adapter, 400);
     await r.until(() => r.seen.errors.length === 1);
     expect(r.seen.errors).toEqual(['识别服务错误 10800: 示例服务的测试错误帧']);
+    expect(r.seen.lost).toEqual(['error']);
+    sendAudio(adapter, 1200);
+    await r.until(() => r.seen.errors.length === 2);
+    await adapter.stop();
+    expect(r.seen.lost).toEqual(['error']);
+  });
+
+  it('counts a peer that answers nothing for its bound of audio as lost, once per start', async () => {
+    peers.setPeers({ asr: 'silent' });
+    const r = recorder();
+    const adapter = new XunFeiASRAdapter(config({ silenceAudioMs: 2_000, resultWaitMs: 50 }));
+    adapter.setHandlers(r.handlers);
+    adapter.start();
+    await r.until(() => r.seen.opened === 1);
+    sendAudio(adapter, 1_960);
+    expect(r.seen.lost).toEqual([]);
+    sendAudio(adapter, 40);
+    expect(r.seen.lost).toEqual(['silent']);
+    sendAudio(adapter, 4_000);
+    expect(r.seen.lost).toEqual(['silent']);
+    await adapter.stop();
+  });
+
+  it('does not count audio the peer answers as silence', async () => {
+    const r = recorder();
+    const adapter = new XunFeiASRAdapter(config({ silenceAudioMs: 2_000 }));
+    adapter.setHandlers(r.handlers);
+    adapter.start();
+    await r.until(() => r.seen.opened === 1);
+    // Each second of audio gets its interim answer before the next one goes.
+    for (let second = 1; second <= 4; second++) {
+      const answered = r.seen.messages.length;
+      sendAudio(adapter, 1_000);
+      await r.until(() => r.seen.messages.length > answered);
+    }
+    expect(r.seen.lost).toEqual([]);
     await adapter.stop();
   });
 
@@ -264,5 +308,14 @@ describe('the websocket recognition adapter', () => {
     adapter.setHandlers(r.handlers);
     expect(() => adapter.start()).not.toThrow();
     expect(() => adapter.sendAudioChunk(PACKET)).not.toThrow();
+  });
+
+  it('reports a connection that cannot be opened as a lost recognition', async () => {
+    const r = recorder();
+    const adapter = new XunFeiASRAdapter({ ...config(), createSocket: () => { throw new Error('no network'); } });
+    adapter.setHandlers(r.handlers);
+    adapter.start();
+    await r.until(() => r.seen.lost.length === 1);
+    expect(r.seen.lost).toEqual(['error']);
   });
 });

@@ -11,6 +11,7 @@ import { scriptedSocket } from '@/testing/scriptedSocket';
 import {
   AUTO_COMPLETE_MS,
   AudioInputSource,
+  RECOGNITION_RETRY_WAITS_MS,
   AudioRecordingService,
   END_MARKER_DELAY_MS,
   RECORDING_ERRORS,
@@ -20,6 +21,7 @@ import {
   type RecordingState,
 } from '../audioRecordingService';
 import { getAudioRoute, getAudioSourceForInput } from '../inputSource';
+import type { SendResult } from '../pushQueue';
 import { setSocketFactory } from '../socketFactory';
 
 const zh = languageTranslationObject.find((l) => l.code === 'zh')!;
@@ -42,7 +44,7 @@ interface Pending {
 }
 
 /** A service on a fake kit and fake adapters; translations answer at once unless held. */
-function harness(options: { holdTranslations?: boolean } = {}) {
+function harness(options: { holdTranslations?: boolean; send?: (item: TransferItem) => Promise<SendResult> } = {}) {
   const fake = createFakeSoundService();
   const adapters: FakeAsrAdapter[] = [];
   const built: boolean[] = [];
@@ -50,6 +52,8 @@ function harness(options: { holdTranslations?: boolean } = {}) {
   const removed: string[] = [];
   const translations: Pending[] = [];
   const clock = { now: 1_767_000_000_000 };
+  const spoken: string[] = [];
+  const cancelSpeech = jest.fn();
   const service = make({
     kit: fake.kit,
     createAdapter: (useDoubao) => {
@@ -65,11 +69,15 @@ function harness(options: { holdTranslations?: boolean } = {}) {
         if (!options.holdTranslations) return Promise.resolve(`译:${text}`);
         return new Promise((resolve) => translations.push({ text, resolve }));
       },
-      playSound: async () => undefined,
-      pushTranslationItem: async (item) => {
-        pushed.push(item);
+      playSound: async (text) => {
+        spoken.push(text);
       },
+      cancelSpeech,
       now: () => clock.now,
+    },
+    sendItem: async (item) => {
+      pushed.push(item);
+      return options.send ? options.send(item) : 'sent';
     },
     removeFile: async (uri) => {
       removed.push(uri);
@@ -82,7 +90,7 @@ function harness(options: { holdTranslations?: boolean } = {}) {
   states.length = 0;
   const lists: TransferItem[][] = [];
   service.addSessionDataListener((items) => lists.push(items));
-  return { service, fake, adapters, built, pushed, removed, translations, clock, states, lists, adapter: () => adapters.at(-1)! };
+  return { service, fake, adapters, built, pushed, removed, translations, clock, states, lists, spoken, cancelSpeech, adapter: () => adapters.at(-1)! };
 }
 
 type Harness = ReturnType<typeof harness>;
@@ -469,7 +477,7 @@ describe('speech recognition', () => {
     try {
       // The app's own adapter, as the one instance builds it.
       const fake = createFakeSoundService();
-      const service = make({ kit: fake.kit, transcript: { pushTranslationItem: async () => undefined } });
+      const service = make({ kit: fake.kit, sendItem: async () => 'sent' });
       const packet = { event: 'onAudioData', data: 'AAECAw==', size: 4 };
       const audioFrames = (s: ReturnType<typeof scriptedSocket>) => s.sent.filter((f) => typeof f !== 'string').length;
       await service.startRecording(LIVE);
@@ -646,6 +654,8 @@ describe('the three-hour auto-complete', () => {
     await jest.advanceTimersByTimeAsync(3_600_000);
     h.adapter().say('最后一句', true);
     await h.service.pauseRecording();
+    // The sentence is translated and in line before the session is left alone.
+    await jest.advanceTimersByTimeAsync(0);
     h.states.length = 0;
     h.lists.length = 0;
     await jest.advanceTimersByTimeAsync(AUTO_COMPLETE_MS - 3_600_000 - 1);
@@ -731,5 +741,119 @@ describe('clearing', () => {
     await service.startRecording(LIVE);
     await expect(service.clearRecording()).resolves.toBeUndefined();
     expect(logs.written()).toContain('删除录音文件失败:');
+  });
+});
+
+describe('a recognition that stops while recording', () => {
+  const status = (h: Harness) => h.service.getRecognitionState();
+
+  it('is connected again with a new connection after growing waits, a few times, then given up while the recorder goes on', async () => {
+    jest.useFakeTimers();
+    const h = harness();
+    h.service.setTaskId('rt_1');
+    const seen: string[] = [];
+    h.service.addRecognitionListener((r) => seen.push(`${r.status}:${r.attempt}`));
+    await h.service.startRecording(LIVE);
+    h.adapter().say('说到一半', false);
+    for (const [i, wait] of RECOGNITION_RETRY_WAITS_MS.entries()) {
+      const lost = h.adapter();
+      lost.lose(i === 1 ? 'error' : i === 2 ? 'silent' : 'closed');
+      expect(status(h)).toEqual({ status: 'retrying', attempt: i + 1 });
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect([h.adapters.length, lost.adapter.stop.mock.calls.length]).toEqual([i + 1, 1]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(h.adapters.length).toBe(i + 2);
+      expect(h.adapter().adapter.start).toHaveBeenCalledTimes(1);
+    }
+    h.adapter().lose('closed');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect([status(h), h.adapters.length, h.service.getCurrentState().status]).toEqual([{ status: 'lost', attempt: 3 }, 4, 'recording']);
+    expect(seen).toEqual(['ok:0', 'retrying:1', 'retrying:2', 'retrying:3', 'lost:3']);
+    // What the lost connection had transcribed stays, finished as it stood, and is pushed.
+    expect(h.service.getSessionData().map((i) => [i.origin_content, i.finalized, i.translation_text])).toEqual([['说到一半', true, '译:说到一半']]);
+    expect(h.pushed.map((i) => i.origin_content)).toEqual(['说到一半']);
+    h.fake.emit({ event: 'onAudioData', data: 'AAAA', size: 3 });
+    expect(h.adapters.flatMap((a) => a.chunks)).toEqual([]);
+    // A pause and a resume try once more, from the start.
+    await h.service.pauseRecording();
+    expect(status(h).status).toBe('lost');
+    await h.service.resumeRecording();
+    expect([status(h), h.adapters.length]).toEqual([{ status: 'ok', attempt: 0 }, 5]);
+  });
+
+  it('works again at the first result on a new connection, and a later loss counts from one', async () => {
+    jest.useFakeTimers();
+    const h = harness();
+    await h.service.startRecording(LIVE);
+    h.adapter().lose('closed');
+    await jest.advanceTimersByTimeAsync(RECOGNITION_RETRY_WAITS_MS[0]);
+    h.adapter().lose('closed');
+    await jest.advanceTimersByTimeAsync(RECOGNITION_RETRY_WAITS_MS[1]);
+    expect(status(h)).toEqual({ status: 'retrying', attempt: 2 });
+    h.adapter().say('又听见了', false);
+    expect(status(h)).toEqual({ status: 'ok', attempt: 0 });
+    h.adapter().lose('error');
+    expect(status(h)).toEqual({ status: 'retrying', attempt: 1 });
+  });
+
+  it.each([
+    { name: 'a pause', end: (s: AudioRecordingService) => s.pauseRecording(), after: 'paused' },
+    { name: 'a stop', end: (s: AudioRecordingService) => s.stopRecording(), after: 'idle' },
+  ])('is not connected again after $name, and a loss on a connection let go is no news', async ({ end, after }) => {
+    jest.useFakeTimers();
+    const h = harness();
+    await h.service.startRecording(LIVE);
+    const first = h.adapter();
+    first.lose('closed');
+    await end(h.service);
+    await jest.advanceTimersByTimeAsync(60_000);
+    first.lose('closed');
+    expect([h.adapters.length, status(h).status, h.service.getCurrentState().status]).toEqual([1, 'ok', after]);
+  });
+});
+
+describe('speech and pushes at the end of a session', () => {
+  it('a stop ends every synthesis, and a translation that comes back during the stop is pushed, not spoken', async () => {
+    const h = harness({ holdTranslations: true });
+    await h.service.startRecording({ ...LIVE, mode: RecordingMode.CONVERSATION_TRANSLATION });
+    h.adapter().say('最后一句', true);
+    await until(() => h.translations.length === 1);
+    const stopped = h.service.stopRecording();
+    expect(h.cancelSpeech).toHaveBeenCalledTimes(1);
+    h.translations[0].resolve('the last one');
+    await stopped;
+    expect(h.spoken).toEqual([]);
+    expect(h.pushed.map((i) => [i.origin_content, i.translation_text])).toEqual([['最后一句', 'the last one']]);
+  });
+
+  it('a stop with a time to settle by pushes the sentences still being translated then, without their translation', async () => {
+    jest.useFakeTimers();
+    const h = harness({ holdTranslations: true });
+    await h.service.startRecording(LIVE);
+    h.adapter().say('第一句', true);
+    let done = false;
+    const stopped = h.service.stopRecording({ settleBy: h.clock.now + 3_000 }).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect([done, h.pushed]).toEqual([false, []]);
+    await jest.advanceTimersByTimeAsync(1);
+    await stopped;
+    expect(h.pushed.map((i) => [i.origin_content, i.translation_text])).toEqual([['第一句', undefined]]);
+    h.translations[0].resolve('too late');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.pushed).toHaveLength(1);
+  });
+
+  it('a clear forgets the discarded session’s items still waiting for the network, and counts none as unsent', async () => {
+    jest.useFakeTimers();
+    const h = harness({ send: async () => 'failed' });
+    h.service.setTaskId('rt_gone');
+    await h.service.startRecording(LIVE);
+    h.adapter().say('一句', true);
+    h.adapter().say('两句', true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.service.pushes.getState()).toMatchObject({ waiting: 2, retrying: true });
+    await h.service.clearRecording();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.service.pushes.getState()).toEqual({ waiting: 0, retrying: false, unsent: {} });
   });
 });

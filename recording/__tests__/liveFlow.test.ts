@@ -129,9 +129,10 @@ describe('a live session through the recording service', () => {
       transcript: {
         translateOnce: (request) => translateOnce(request, { url: `${peers.origin}/peers/translate` }),
         translateApiKey: () => C.translateApiKey,
-        pushTranslationItem: async (item) => {
-          pushed.push(item);
-        },
+      },
+      sendItem: async (item) => {
+        pushed.push(item);
+        return 'sent';
       },
     });
     try {

@@ -174,7 +174,8 @@ describe('the meeting screen', () => {
     await recording();
     pushReply = () => ({ code: 500, message: '' });
     await press('live-finish');
-    await waitFor(() => expect(pushed()).toHaveLength(1), SETTLED);
+    await waitFor(() => expect(screen.getByTestId('live-status-end')).toHaveTextContent('提交失败，笔记尚未生成，请检查网络后再点“完成”'), SETTLED);
+    expect(pushed()).toHaveLength(1);
     expect(service.getCurrentState().status).toBe('idle');
     expect(showToast).not.toHaveBeenCalledWith('提交成功，请在笔记列表中查看');
     expect(routeNames()).toEqual(['Main', 'MeetingRecord', 'MeetingRealTimeRecord']);

@@ -4,7 +4,8 @@ import { trackPlayer } from '@/platform/trackPlayer';
 import { quietLogs } from '@/testing/quietLogs';
 import { startLivePeers, type LivePeers } from '@/testing/livePeers';
 
-import { playSound } from '../playSound';
+import { cancelSpeech, playSound } from '../playSound';
+import { setSocketFactory, SOCKET_STATE, type LiveSocket } from '../socketFactory';
 
 let peers: LivePeers;
 let logs: ReturnType<typeof quietLogs>;
@@ -54,6 +55,44 @@ describe('speaking a translation', () => {
     expect(await spoken()).toHaveLength(before);
     expect((await trackPlayer.getActiveTrack())?.id).toBe('podcast-1');
     expect(logs.written()).toContain('[TTS] 播放失败:');
+  });
+
+  it('a cancel closes every synthesis under way and plays none of them; the next sound plays again', async () => {
+    peers.setPeers({ tts: 'silent' });
+    const sockets: LiveSocket[] = [];
+    const opened = new Set<LiveSocket>();
+    let wake: () => void = () => undefined;
+    setSocketFactory((url) => {
+      const WebSocket = require('ws');
+      const socket = new WebSocket(url) as LiveSocket & { on(event: string, f: () => void): void };
+      socket.on('open', () => {
+        opened.add(socket);
+        wake();
+      });
+      sockets.push(socket);
+      return socket;
+    });
+    try {
+      await trackPlayer.add([{ id: 'podcast-1', url: 'blob:podcast' }]);
+      const speaking = [playSound('第一句译文', 'x4_yezi'), playSound('第二句译文', 'x4_yezi')];
+      await new Promise<void>((resolve) => {
+        wake = () => opened.size === 2 && resolve();
+        wake();
+      });
+      cancelSpeech();
+      await expect(Promise.all(speaking)).resolves.toEqual([undefined, undefined]);
+      expect(sockets.map((s) => s.readyState >= SOCKET_STATE.closing)).toEqual([true, true]);
+      expect((await trackPlayer.getActiveTrack())?.id).toBe('podcast-1');
+      expect(logs.written()).not.toContain('[TTS] 播放失败:');
+      peers.setPeers({ tts: 'normal' });
+      await expect(playSound('第三句译文', 'x4_yezi')).resolves.toBeTruthy();
+      expect((await trackPlayer.getActiveTrack())?.id).toMatch(/^tts_/);
+    } finally {
+      setSocketFactory((url) => {
+        const WebSocket = require('ws');
+        return new WebSocket(url);
+      });
+    }
   });
 
   it('never logs the signed address or the credentials', async () => {

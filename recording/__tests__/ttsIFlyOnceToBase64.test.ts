@@ -126,6 +126,25 @@ describe('checks and frames of one synthesis', () => {
     await expect(call).rejects.toThrow(message);
   });
 
+  it.each([
+    { name: 'while the answer is awaited', abortAt: 'open' },
+    { name: 'before the socket would open', abortAt: 'start' },
+  ])('is cancelled $name: the socket closes, a late answer changes nothing', async ({ abortAt }) => {
+    const peer = scriptedSocket();
+    const controller = new AbortController();
+    if (abortAt === 'start') controller.abort();
+    const opened: unknown[] = [];
+    const call = ttsIFlyOnceToBase64({ wsUrl: 'ws://x', text: 't', vcn: 'v', appId: 'a', signal: controller.signal, createSocket: () => (opened.push(1), peer.socket) });
+    if (abortAt === 'open') {
+      peer.open();
+      controller.abort();
+      peer.message({ code: 0, data: { status: 2, audio: half(0) } });
+    }
+    await expect(call).rejects.toThrow('TTS 已取消');
+    expect([opened.length, peer.socket.readyState]).toEqual(abortAt === 'open' ? [1, 3] : [0, 0]);
+    expect(logs.written()).not.toContain('[TTS] 错误:');
+  });
+
   it('warns about a text of 8000 bytes or more and still sends it whole', async () => {
     const peer = scriptedSocket();
     const text = '字'.repeat(3000);

@@ -1,9 +1,10 @@
 import { post } from '@/net/client';
 import type { TransferItem } from '@/net/records';
-import { REPLY_CODE, type ApiReply, type RequestOptions } from '@/net/types';
+import { REPLY_CODE, RESOLVING_CODES, type ApiReply, type RequestOptions } from '@/net/types';
 import { log } from '@/platform/log';
 import { showToast } from '@/ui/toast';
 import type { RecordingMode } from '@/recording/liveTypes';
+import type { SendResult } from '@/recording/pushQueue';
 
 /** The realtime task a live session pushes its items to; `task_id` of `data` is its id. */
 export function createTranslationTask(record: { task_type: RecordingMode; [key: string]: unknown }, options?: RequestOptions) {
@@ -51,12 +52,21 @@ export async function createLiveTask(mode: RecordingMode): Promise<string | null
   return null;
 }
 
-/** Sends the end marker and tells whether the service took it; the HTTP client toasts a refusal. */
-export async function submitEndMarker(item: TransferItem): Promise<boolean> {
+/**
+ * One attempt at sending an item, for the ordered push queue. A reply that resolves is taken;
+ * a refusal in the envelope (the client has toasted the service's message and rejects with
+ * `false`) is final; no reply (an HTTP error status) or a network failure is worth another try.
+ */
+export async function sendTransferItem(item: TransferItem): Promise<SendResult> {
   try {
     const reply = await pushTranslationItem(item);
-    return reply?.code === REPLY_CODE.ok;
-  } catch {
-    return false;
+    if (!reply) {
+      log.warn('推送翻译项目失败:', 'HTTP error');
+      return 'failed';
+    }
+    return RESOLVING_CODES.includes(reply.code) ? 'sent' : 'refused';
+  } catch (err) {
+    log.warn('推送翻译项目失败:', err);
+    return err === false ? 'refused' : 'failed';
   }
 }

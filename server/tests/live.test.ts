@@ -440,6 +440,28 @@ describe('realtime transfer calls', () => {
     });
   }
 
+  it('test mode: an outage drops both calls unanswered while it lasts; after it a note’s transcript reads back', async () => {
+    const { task_id } = (await createTask(2)).data;
+    const outage = await call('/__test/live/outage', { ms: 7_000 });
+    assert.equal(outage.reply.code, 0);
+    await assert.rejects(push(item(task_id)));
+    await assert.rejects(createTask(2));
+    clock += 6_999;
+    await assert.rejects(push(item(task_id)));
+    clock += 1;
+    assert.equal((await push(item(task_id))).reply.code, 0);
+    // An outage of 0 ms ends one at once, whatever the clock does next.
+    await call('/__test/live/outage', { ms: 7_000 });
+    await call('/__test/live/outage', { ms: 0 });
+    clock -= 60_000;
+    assert.equal((await push(item(task_id))).reply.code, 0);
+    const end = await push(item(task_id, { transfer_type: 5, speaker: '', origin_content: undefined }));
+    const read = async (biz: string) => (await fetch(`${origin}/__test/live/notes/${biz}/transcript`)).json();
+    assert.deepEqual((await read(end.reply.data.note_biz_id)).data, ['[00:00:01] 说话人1：第一句', '[00:00:01] 说话人1：第一句']);
+    assert.equal((await read('not-a-live-note')).code, 404);
+    assert.equal((await call('/__test/live/outage', { ms: -1 })).reply.code, 400);
+  });
+
   it('keeps the items in order and closes the task into a note at the end marker', async () => {
     const { task_id } = (await createTask(2)).data;
     // Pushes arrive out of recognition order: the second sentence was translated faster.

@@ -6,6 +6,7 @@ import { addTask } from '../library';
 import { defaultNotebookId } from '../library/folders';
 import { ensureLibrary } from '../library/sampleLibrary';
 import { dateTimeText, ROOT_ID } from '../library/shared';
+import { transferOutageHook } from './outage';
 
 export const CREATE_PATH = '/api/v5/task/realtime/transfer/create';
 export const PUSH_PATH = '/api/v5/task/realtime/transfer';
@@ -179,9 +180,12 @@ function closeTask(ctx: ServiceContext, user: UserRow, task: LiveTaskRow): strin
 /** The realtime transfer calls: a task per create, its items kept in order, the end marker closing it. */
 export function transferRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const signedIn = (handler: (user: UserRow, req: FastifyRequest) => unknown) => signedInRoute(ctx, handler);
+  // Test mode can make both calls fail for a while, as a short outage would.
+  const options = ctx.testMode ? { onRequest: transferOutageHook(ctx) } : {};
 
   app.post(
     CREATE_PATH,
+    options,
     signedIn((user, req) => {
       const type = (req.body as { task_type?: unknown } | undefined)?.task_type;
       if (typeof type !== 'number' || !Object.hasOwn(MODE_TITLES, type)) refuse(BAD_INPUT, '实时任务类型无效');
@@ -193,6 +197,7 @@ export function transferRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post(
     PUSH_PATH,
+    options,
     signedIn((user, req) => {
       const { taskId, item } = itemFromBody(req.body);
       return ctx.db.transaction(() => {
