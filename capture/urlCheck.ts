@@ -33,9 +33,15 @@ function patterns(): Patterns {
   return cached;
 }
 
-/** Whether the whole text is an absolute URL as the URL Standard parses one without a base. */
+/**
+ * Longer than any link of the platforms (theirs stay well under 2,000 characters). A
+ * longer text is no link of theirs, and the phones' parser would take seconds over it.
+ */
+export const MAX_LINK_LENGTH = 8192;
+
+/** Whether the whole text is an absolute URL as the URL Standard parses one without a base; a text too long for a link is refused unparsed. */
 export function isValidUrl(text: string): boolean {
-  return urlParse.isAbsoluteUrl(text);
+  return text.length <= MAX_LINK_LENGTH && urlParse.isAbsoluteUrl(text);
 }
 
 /** The word platforms, in the order their words are tried on the text's first run. */

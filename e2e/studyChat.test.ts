@@ -56,9 +56,15 @@ describe('the study chat, as a new user uses it', () => {
   let page: Page;
   let token: string;
 
+  /** What the browser refused the page while it asked (a header only the browser may set, say). */
+  const refusals: string[] = [];
+
   before(async () => {
     await resetService();
     page = await newAppPage();
+    page.on('console', (m) => {
+      if (m.text().startsWith('Refused to')) refusals.push(m.text());
+    });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByTestId('tab-Note').click();
     await waitForRoute(page, 'Login');
@@ -97,6 +103,7 @@ describe('the study chat, as a new user uses it', () => {
     assert.ok(copied.includes('$E = mc^2$'), 'the markdown source is copied');
     assert.ok(!copied.includes('示例思考过程'), 'without thinking text');
     assert.deepEqual(violationsOf(page), []);
+    assert.deepEqual(refusals, []);
   });
 
   it('with "深度思考R1" on, the thinking section shows unfolded above the answer and folds', async () => {
@@ -126,6 +133,7 @@ describe('the study chat, as a new user uses it', () => {
     const kept = await streaming.innerText();
     assert.ok(kept.includes('这是本地服务的示例回答'), kept);
     assert.deepEqual(await questionTexts(page), ['会议总结', '批判性思考', '慢慢回答的问题']);
+    assert.deepEqual(refusals, []);
   });
 
   it('reopening the note shows the earlier questions and answers, their thinking folded', async () => {

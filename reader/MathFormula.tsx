@@ -1,9 +1,10 @@
-import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useContext, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useSvgKit } from '@/ui/svgLoader';
 
 import { chatColors, POINTS_PER_EX } from './chatLook';
+import { FormulaRowWidth } from './FormulaRowWidth';
 import { texToSvg } from './texToSvg';
 
 export interface MathFormulaProps {
@@ -20,7 +21,7 @@ export const MathFormula = memo(function MathFormula({ tex, block }: MathFormula
   const kit = useSvgKit();
   const svg = useMemo(() => texToSvg(tex, block), [tex, block]);
   const [drawFailed, setDrawFailed] = useState(false);
-  const [rowWidth, setRowWidth] = useState<number | undefined>(undefined);
+  const rowWidth = useContext(FormulaRowWidth);
 
   const source = (
     <Text testID="formula-source" style={styles.source}>
@@ -32,9 +33,8 @@ export const MathFormula = memo(function MathFormula({ tex, block }: MathFormula
   const width = svg.widthEx * POINTS_PER_EX;
   const height = svg.heightEx * POINTS_PER_EX;
   const scale = Math.min(1, block ? Infinity : INLINE_HEIGHT / height, rowWidth && width > 0 ? rowWidth / width : Infinity);
-  const onLayout = (e: LayoutChangeEvent) => setRowWidth(e.nativeEvent.layout.width);
   return (
-    <View testID={block ? 'block-formula' : 'inline-formula'} style={block ? styles.blockRow : styles.inlineRow} onLayout={onLayout}>
+    <View testID={block ? 'block-formula' : 'inline-formula'} style={block ? styles.blockRow : styles.inlineRow}>
       {kit ? (
         <kit.SvgXml xml={svg.xml} width={width * scale} height={height * scale} color={chatColors.text} onError={() => setDrawFailed(true)} fallback={source} />
       ) : (

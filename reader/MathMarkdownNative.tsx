@@ -1,14 +1,16 @@
-import { Component, memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Component, memo, useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { log } from '@/platform/log';
+import { longColumn } from '@/platform/longColumn';
 
 import { chatColors, chatMarkdownStyles } from './chatLook';
 import { useMarkdownKit } from './markdownLoader';
 import { markdownViewProps } from './markdownViewProps';
+import { FormulaRowWidth } from './FormulaRowWidth';
 import { MathFormula } from './MathFormula';
 import type { MathSegment } from './mathSegments';
-import { onMessageLinkPress } from './openMessageLink';
+import { useMarkdownBlocks } from './useMarkdownBlocks';
 import { useMathSegments } from './useMathSegments';
 
 export interface MathMarkdownNativeProps {
@@ -24,31 +26,49 @@ export interface MathMarkdownNativeProps {
 export function MathMarkdownNative({ math, markdown, style, fallback }: MathMarkdownNativeProps) {
   const text = math || markdown || '';
   const segments = useMathSegments(text);
+  const [rowWidth, setRowWidth] = useState<number | undefined>(undefined);
+  // Reported again whenever the block grows; only a new width reaches the formulas.
+  const onLayout = useCallback((e: LayoutChangeEvent) => setRowWidth(e.nativeEvent.layout.width), []);
   if (segments.length === 0) return <>{fallback ?? <Text>无内容</Text>}</>;
   return (
     <DrawingGuard text={text} fallback={fallback}>
-      <View style={style}>
-        {segments.map((segment, i) => (
-          <SegmentView key={i} segment={segment} />
-        ))}
+      <View testID="message-text" style={[style, longColumn.style]} onLayout={onLayout}>
+        <FormulaRowWidth value={rowWidth}>
+          {segments.map((segment, i) => (
+            <SegmentView key={i} segment={segment} />
+          ))}
+        </FormulaRowWidth>
       </View>
     </DrawingGuard>
   );
 }
 
+// Each segment stands in a view of its own without margins: the column's look needs that.
 const SegmentView = memo(function SegmentView({ segment }: { segment: MathSegment }) {
+  if (segment.type === 'text') return <MarkdownText text={segment.content} />;
+  return (
+    <View>
+      <MathFormula tex={segment.content} block={segment.type === 'block_math'} />
+    </View>
+  );
+});
+
+/** A markdown segment, one view per block: while it grows only its last block draws again. */
+function MarkdownText({ text }: { text: string }) {
+  const blocks = useMarkdownBlocks(text);
+  return (
+    <View>
+      {blocks.map((block, i) => (
+        <MarkdownBlock key={i} text={block} />
+      ))}
+    </View>
+  );
+}
+
+const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
   const kit = useMarkdownKit();
-  if (segment.type === 'text') {
-    if (!kit) return <View />;
-    return (
-      <View>
-        <kit.Markdown style={chatMarkdownStyles} onLinkPress={onMessageLinkPress} {...markdownViewProps(kit)}>
-          {segment.content}
-        </kit.Markdown>
-      </View>
-    );
-  }
-  return <MathFormula tex={segment.content} block={segment.type === 'block_math'} />;
+  if (!kit) return <View />;
+  return <kit.Markdown {...markdownViewProps(kit, chatMarkdownStyles)}>{text}</kit.Markdown>;
 });
 
 interface GuardProps {

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { previewMarkdownStyles } from './chatLook';
 import { useMarkdownKit } from './markdownLoader';
 import { markdownViewProps } from './markdownViewProps';
-import { onMessageLinkPress } from './openMessageLink';
 
 export interface SimpleMarkdownPreviewProps {
   markdown: string;
@@ -14,7 +13,7 @@ export interface SimpleMarkdownPreviewProps {
 export function SimpleMarkdownPreview({ markdown, scrollable = false }: SimpleMarkdownPreviewProps) {
   const kit = useMarkdownKit();
   const body = kit ? (
-    <kit.Markdown style={previewMarkdownStyles} onLinkPress={onMessageLinkPress} {...markdownViewProps(kit)}>
+    <kit.Markdown {...markdownViewProps(kit, previewMarkdownStyles)}>
       {markdown}
     </kit.Markdown>
   ) : null;

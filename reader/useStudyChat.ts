@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { appendPieces, endAnswer, type StreamPiece } from './chatMessages';
 import { makeStreamRequest } from './makeStreamRequest';
@@ -51,11 +51,14 @@ export function useStudyChat({ setExpandedThinking, onGeneratingChange }: StudyC
     report.current = onGeneratingChange;
   }, [onGeneratingChange]);
 
-  const update = useCallback((change: (list: readonly ChatMessage[]) => readonly ChatMessage[]) => {
+  const update = useCallback((change: (list: readonly ChatMessage[]) => readonly ChatMessage[], growing = false) => {
     const next = change(latest.current);
     if (next === latest.current) return;
     latest.current = next;
-    setMessages(next);
+    // A growing answer is drawn in slices between frames, so a long one never holds a frame up;
+    // its end, and every other change, is drawn at once, with every piece before it.
+    if (growing) startTransition(() => setMessages(next));
+    else setMessages(next);
   }, []);
 
   const setGenerating = useCallback((on: boolean) => {
@@ -64,7 +67,7 @@ export function useStudyChat({ setExpandedThinking, onGeneratingChange }: StudyC
     report.current(on);
   }, []);
 
-  const batch = useFrameBatch<StreamPiece>((pieces) => update((list) => appendPieces(list, pieces)));
+  const batch = useFrameBatch<StreamPiece>((pieces) => update((list) => appendPieces(list, pieces), true));
 
   const stopGenerate = useCallback(() => {
     if (!generating.current) return;

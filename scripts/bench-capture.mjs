@@ -21,14 +21,22 @@ const stubSettings = {
   },
 };
 
-async function loadRules() {
+/** The URL parser of one module set: the phones' (whatwg-url) or the browser's own URL. */
+const urlParser = (file) => ({
+  name: 'url-parser',
+  setup(b) {
+    b.onResolve({ filter: /^@\/platform\/urlParse$/ }, () => ({ path: `${root}platform/urlParse/${file}` }));
+  },
+});
+
+async function loadRules(parser = 'index.ts') {
   const out = await build({
     stdin: { contents: "export { processUrl } from './capture/processUrl'; export { urlCheck } from './capture/urlCheck';", resolveDir: root, loader: 'ts' },
     bundle: true,
     write: false,
     format: 'esm',
     platform: 'node',
-    plugins: [stubSettings],
+    plugins: [stubSettings, urlParser(parser)],
     logLevel: 'silent',
   });
   return import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
@@ -56,6 +64,46 @@ export async function benchLinkIntake() {
     ['1 MB without blanks', shareText(MB, false)],
   ]) {
     console.log(`link intake, ${label}: processUrl ${mbPerSecond(processUrl, text)}, urlCheck ${mbPerSecond(urlCheck, text)}`);
+  }
+}
+
+const CHECK_GOAL_MS = 50;
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const msOf = (fn, text, runs = 5) => {
+  fn(text.slice(0, 10_000));
+  return median(
+    Array.from({ length: runs }, () => {
+      const started = performance.now();
+      fn(text);
+      return performance.now() - started;
+    }),
+  );
+};
+
+/**
+ * The link check of 4 MB texts on both module sets: one long link (refused by its length
+ * before it is parsed), and a long pasted text with a short link inside (extracted, then
+ * parsed); beside them a link of the longest length still parsed.
+ */
+export async function benchLinkCheck() {
+  const sets = [
+    ['the phones\' URL parser (whatwg-url)', await loadRules('index.ts')],
+    ['the browser\'s URL', await loadRules('index.web.ts')],
+  ];
+  const link = (length) => `https://v.douyin.com/${'a'.repeat(length - 21)}`;
+  const texts = [
+    ['4 MB one link', link(4 * MB)],
+    ['4 MB pasted text with a short link inside', `${'看这个视频，'.repeat(Math.ceil((2 * MB) / 18))} https://v.douyin.com/iRN/ ${'看这个视频，'.repeat(Math.ceil((2 * MB) / 18))}`],
+  ];
+  for (const [setName, { processUrl, urlCheck }] of sets) {
+    const parts = texts.map(([label, text]) => {
+      const check = msOf(urlCheck, text);
+      const both = msOf((t) => urlCheck(processUrl(t)), text);
+      return `${label}: the check ${check.toFixed(1)} ms (${(check / CHECK_GOAL_MS).toFixed(2)}× the goal of ≤ ${CHECK_GOAL_MS} ms), extraction and check ${both.toFixed(1)} ms`;
+    });
+    const longest = msOf(urlCheck, link(8192), 50);
+    console.log(`link check on ${setName}: ${parts.join('; ')}; a link of 8,192 characters, still parsed: ${longest.toFixed(2)} ms`);
   }
 }
 

@@ -1,32 +1,63 @@
-// Browser side of the streamed-answer benchmark, bundled by bench-stream.mjs: the
-// app's own stream reader, frame batch, message rules and segmenter, drawing the
-// answer's segments as plain page elements.
-import { createElement as h, useLayoutEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-
+// Browser side of the streamed-answer benchmark, bundled by bench-stream.mjs: the app's
+// own stream reader (its browser facility) and, beside it, the phones' request object
+// run in the same browser, each timed where the app's code runs.
 import { appendPieces, endAnswer } from '../reader/chatMessages';
 import { openEventStream } from '../reader/openEventStream';
 import { createLineReader } from '../reader/streamLines';
-import { useFrameBatch } from '../reader/useFrameBatch';
-import { useMathSegments } from '../reader/useMathSegments';
+import { postWithRequestObject } from '../platform/streamingRequest/postWithRequestObject';
 
-let stats;
+let stats = null;
 
-// Times the app's handlers of the request object. The text the request object builds
-// for each report is read first and timed apart: that cost is the browser's.
+// The browser facility reads the body through a stream reader: the app's share of each
+// chunk runs from the moment a read resolves until the app asks for the next one, and
+// its decoding is in that share.
+const readOnce = ReadableStreamDefaultReader.prototype.read;
+let resumedAt = null;
+ReadableStreamDefaultReader.prototype.read = function read() {
+  if (stats?.path === 'fetch' && resumedAt !== null) stats.appMs += performance.now() - resumedAt;
+  resumedAt = null;
+  return readOnce.call(this).then((result) => {
+    if (stats?.path === 'fetch') {
+      stats.reads += 1;
+      if (!result.done) stats.chunks.push(result.value);
+      resumedAt = performance.now();
+    }
+    return result;
+  });
+};
+
+// Text gathered between two reads is handed on from a timer: its callbacks are the app's too
+// (nothing else in this page sets one while an answer streams).
+const setTimer = globalThis.setTimeout;
+globalThis.setTimeout = (callback, ms, ...args) =>
+  setTimer(() => {
+    const timed = stats?.path === 'fetch' ? stats : null;
+    const t = performance.now();
+    try {
+      callback(...args);
+    } finally {
+      if (timed) {
+        timed.appMs += performance.now() - t;
+        timed.timers += 1;
+      }
+    }
+  }, ms);
+
+// The request object: its text is built by the browser at each report (read first and
+// timed apart), then the app's handler runs.
 class TimedRequest extends XMLHttpRequest {
   timed(handler) {
     return (event) => {
+      if (stats?.path !== 'request object') return handler.call(this, event);
       const t0 = performance.now();
       const length = this.responseText.length;
       const t1 = performance.now();
       handler.call(this, event);
       const t2 = performance.now();
-      stats.reports += 1;
+      stats.reads += 1;
       stats.textMs += t1 - t0;
-      stats.parseMs += t2 - t1;
-      stats.bodyLength = length;
+      stats.appMs += t2 - t1;
+      stats.length = length;
     };
   }
   set onprogress(handler) {
@@ -47,97 +78,105 @@ class TimedRequest extends XMLHttpRequest {
 }
 globalThis.XMLHttpRequest = TimedRequest;
 
-function Answer({ text, done, onShown }) {
-  const segments = useMathSegments(text);
-  useLayoutEffect(() => {
-    stats.commits += 1;
-    const now = performance.now();
-    if (text !== '' && stats.firstShown === 0) stats.firstShown = now;
-    if (done) {
-      stats.lastShown = now;
-      onShown();
-    }
-  });
-  return h(
-    'div',
-    { id: 'answer' },
-    segments.map((s, i) => h(s.type === 'text' ? 'p' : 'code', { key: i }, s.content)),
-  );
-}
-
-function Chat({ request, onShown }) {
-  const [messages, setMessages] = useState([
-    { sender: 'user', content: 'q', thinking_content: '' },
-    { sender: 'ai', content: '', thinking_content: '', isLoading: true },
-  ]);
-  const batch = useFrameBatch((pieces) => setMessages((m) => appendPieces(m, pieces)));
-  useState(() =>
-    openEventStream({
-      ...request,
-      onPiece: (piece, type) => batch.push({ piece, type }),
-      onEnd: (end) => {
-        stats.end = end.kind;
-        batch.flush();
-        setMessages((m) => endAnswer(m, end.kind === 'complete' ? undefined : end.reason));
-      },
-    }),
-  );
-  const last = messages.at(-1);
-  return h(Answer, { text: last.content, done: !last.isLoading, onShown });
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** The reference: the whole body cut and parsed in one pass, and the app's reader over the same reports replayed. */
-function references(body, reports) {
-  const onePass = [];
-  const replay = [];
+/** The reference: the whole body decoded, cut into lines and each data line parsed, in one pass. */
+function onePass(bytes) {
+  const times = [];
   let pieces = 0;
   for (let round = 0; round < 5; round++) {
-    let t = performance.now();
+    const t = performance.now();
     pieces = 0;
-    for (const line of body.split('\n')) {
+    for (const line of new TextDecoder().decode(bytes).split('\n')) {
       if (!line.startsWith('data: ')) continue;
       JSON.parse(line.slice(5).trim());
       pieces += 1;
     }
-    onePass.push(performance.now() - t);
-    t = performance.now();
-    const reader = createLineReader(() => undefined);
-    const step = Math.ceil(body.length / reports);
-    for (let i = 0; i < body.length; i += step) reader.push(body.slice(i, i + step));
-    reader.end();
-    replay.push(performance.now() - t);
+    times.push(performance.now() - t);
   }
-  return { pieces, onePassMs: median(onePass), replayMs: median(replay) };
+  return { pieces, onePassMs: median(times) };
 }
 
-/** Streams one answer into a fresh view and reports what it cost. */
-globalThis.__streamAnswer = ({ url, token, body }) =>
+const concat = (chunks) => {
+  const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return all;
+};
+
+/**
+ * Streams one answer through `path` ("fetch": the app's reader as the browser build runs
+ * it; "request object": the phones' transport in this browser; "bare reader": a loop that
+ * only takes each chunk) and reports what it cost.
+ * Pieces go into the chat's message list once a frame, as the chat does.
+ */
+globalThis.__streamAnswer = ({ path, url, token, body }) =>
   new Promise((resolve) => {
-    stats = { reports: 0, textMs: 0, parseMs: 0, commits: 0, firstShown: 0, lastShown: 0, body: '', end: '' };
-    const host = document.createElement('div');
-    document.body.replaceChildren(host);
-    const root = createRoot(host);
-    const request = {
-      url,
-      headers: [
-        ['Content-Type', 'application/json'],
-        ['Accept', 'text/event-stream'],
-        ['Authorization', token],
-      ],
-      body: JSON.stringify(body),
-      idleTimeout: 120_000,
+    stats = { path, reads: 0, timers: 0, appMs: 0, textMs: 0, chunks: [], body: '', pieces: 0, end: '' };
+    resumedAt = null;
+    let messages = [
+      { sender: 'user', content: 'q', thinking_content: '' },
+      { sender: 'ai', content: '', thinking_content: '', isLoading: true },
+    ];
+    let queue = [];
+    let frame = 0;
+    const flush = () => {
+      frame = 0;
+      if (queue.length > 0) messages = appendPieces(messages, queue);
+      queue = [];
     };
-    let settled = false;
-    const onShown = () => {
-      if (settled) return;
-      settled = true;
-      const { body: text, ...rest } = stats;
+    const onPiece = (piece, type) => {
+      stats.pieces += 1;
+      queue.push({ piece, type });
+      if (frame === 0) frame = requestAnimationFrame(flush);
+    };
+    const done = (kind) => {
+      if (path === 'fetch' && resumedAt !== null) stats.appMs += performance.now() - resumedAt;
+      resumedAt = null;
+      cancelAnimationFrame(frame);
+      flush();
+      messages = endAnswer(messages, kind === 'complete' ? undefined : kind);
+      // Once the handler that called this has been timed too.
       setTimeout(() => {
-        resolve({ ...rest, ...references(text, stats.reports), bodyBytes: new TextEncoder().encode(text).length });
-        root.unmount();
+        const { chunks, body: text, ...rest } = stats;
+        stats = null;
+        const bytes = path === 'fetch' ? concat(chunks) : new TextEncoder().encode(text);
+        resolve({ ...rest, end: kind, chars: messages.at(-1).content.length, bodyBytes: bytes.length, ...onePass(bytes) });
       });
     };
-    flushSync(() => root.render(h(Chat, { request, onShown })));
+    const headers = [
+      ['Content-Type', 'application/json'],
+      ['Accept', 'text/event-stream'],
+      ['Authorization', token],
+    ];
+    if (path === 'bare reader') {
+      // The floor of any reader of the body as it arrives: each chunk taken and dropped.
+      stats.path = 'fetch';
+      fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then(async (res) => {
+        const reader = res.body.getReader();
+        for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read());
+        done('complete');
+      });
+      return;
+    }
+    if (path === 'fetch') {
+      openEventStream({ url, headers, body: JSON.stringify(body), idleTimeout: 120_000, onPiece, onEnd: (end) => done(end.kind === 'complete' ? 'complete' : end.reason) });
+      return;
+    }
+    const lines = createLineReader(onPiece);
+    postWithRequestObject({
+      url,
+      headers,
+      body: JSON.stringify(body),
+      onStatus: () => undefined,
+      onText: (text) => lines.push(text),
+      onEnd: () => {
+        lines.end();
+        done('complete');
+      },
+      onFailure: () => done('network'),
+    });
   });

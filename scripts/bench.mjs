@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { benchBinding } from './bench-binding.mjs';
 import { articleRow } from './bench-article.mjs';
 import { benchBluetooth } from './bench-bluetooth.mjs';
-import { captureRows } from './bench-capture.mjs';
+import { benchLinkCheck, captureRows } from './bench-capture.mjs';
 import { exportRow } from './bench-export.mjs';
 import { podcastRow } from './bench-podcast.mjs';
 import { benchRecorder } from './bench-recorder.mjs';
@@ -186,6 +186,7 @@ export const rows = [
   articleRow,
   { name: 'local pages', run: async (ctx) => (await import('./bench-pages.mjs')).benchPages({ ...ctx, url: ctx.app.url, outDir: ctx.app.dir }) },
   { name: 'note capture', run: async (ctx) => { for (const row of captureRows) await row.run(ctx); } },
+  { name: 'link check', run: benchLinkCheck },
   { name: 'live transcript', run: async (ctx) => (await import('./bench-live.mjs')).benchLive({ url: ctx.app.url }) },
   podcastRow,
   { name: 'recorder waves', run: benchRecorder },

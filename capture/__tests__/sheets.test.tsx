@@ -73,6 +73,7 @@ describe('the link sheet', () => {
   it.each([
     { name: 'blanks only', text: '   ', toast: '请输入有效链接' },
     { name: 'an unsupported platform', text: 'https://example.com/v/1', toast: '不支持的平台链接' },
+    { name: 'a platform link longer than any link', text: `https://v.douyin.com/${'a'.repeat(1024 * 1024)}`, toast: '不支持的平台链接' },
   ])('$name: "$toast", the sheet stays open with its text', async ({ text, toast }) => {
     await mount();
     fireEvent.press(screen.getByTestId('open-link-1'));

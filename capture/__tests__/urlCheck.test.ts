@@ -1,4 +1,8 @@
-import { isValidUrl, urlCheck } from '../urlCheck';
+import { isValidUrl, MAX_LINK_LENGTH, urlCheck } from '../urlCheck';
+
+const DOUYIN = 'https://v.douyin.com/';
+/** A Douyin link of exactly `length` characters. */
+const douyinOf = (length: number) => DOUYIN + 'a'.repeat(length - DOUYIN.length);
 
 describe('urlCheck', () => {
   it.each([
@@ -26,6 +30,10 @@ describe('urlCheck', () => {
     { name: 'a port out of range', text: 'https://v.douyin.com:99999/x', tag: 'invalid' },
     { name: 'leading whitespace', text: ' https://v.douyin.com/x', tag: 'invalid' },
     { name: 'the empty text', text: '', tag: 'invalid' },
+    { name: 'a link as long as a link may be', text: douyinOf(MAX_LINK_LENGTH), tag: 'douyin' },
+    { name: 'a link one character longer', text: douyinOf(MAX_LINK_LENGTH + 1), tag: 'invalid' },
+    { name: 'a 4 MB text that is one link', text: douyinOf(4 * 1024 * 1024), tag: 'invalid' },
+    { name: 'a short link anywhere in a 4 MB text, before the length is looked at', text: `${'看'.repeat(4 * 1024 * 1024)} xhslink.com/a/B`, tag: 'xiaohongshuShort' },
   ])('$name → $tag', ({ text, tag }) => {
     expect(urlCheck(text)).toBe(tag);
   });

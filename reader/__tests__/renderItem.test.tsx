@@ -4,7 +4,10 @@ import { Linking } from 'react-native';
 import { log } from '@/platform/log';
 import { showToast } from '@/ui/toast';
 
+import { chatMarkdownStyles } from '../chatLook';
 import { LoadingDots } from '../LoadingDots';
+import { loadMarkdown } from '../markdownLoader';
+import { markdownViewProps } from '../markdownViewProps';
 import { MathMarkdownNative } from '../MathMarkdownNative';
 import { renderItem, type ChatItemContext } from '../renderItem';
 import { SimpleMarkdownPreview } from '../SimpleMarkdownPreview';
@@ -111,6 +114,30 @@ describe('MathMarkdownNative', () => {
     view.rerender(<MathMarkdownNative math="a $\throw$ b $y$" fallback={fb} />);
     view.rerender(<MathMarkdownNative math="fine $y$" fallback={fb} />);
     expect(screen.getByText('fine ')).toBeTruthy();
+  });
+
+  it('a growing text parses only its changed blocks again, and shows every block', async () => {
+    const { markdownit } = markdownViewProps(await loadMarkdown(), chatMarkdownStyles);
+    const parse = jest.spyOn(markdownit, 'parse');
+    const view = render(<MathMarkdownNative math={'第一段\n\n第二段 $x$ 接着\n\n第三'} />);
+    parse.mockClear();
+    view.rerender(<MathMarkdownNative math={'第一段\n\n第二段 $x$ 接着\n\n第三段\n\n第四段\n'} />);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual([' 接着\n\n', '第三段\n\n', '第四段\n']);
+    parse.mockClear();
+    view.rerender(<MathMarkdownNative math={'第一段\n\n第二段 $x$ 接着\n\n第三段\n\n第四段\n\n第五段\n'} />);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(['第四段\n\n', '第五段\n']);
+    for (const shown of ['第一段', '第二段 ', '第三段', '第四段', '第五段']) expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('a formula wider than its message shrinks to the width the message block reports, the others keep their size', () => {
+    const wide = 'x_1 + x_2 + x_3 + x_4 + x_5 + x_6 + x_7 + x_8 + x_9 + x_{10} + x_{11} + x_{12}';
+    render(<MathMarkdownNative math={`$$${wide}$$ and $y$`} />);
+    const size = (id: string) => screen.getByTestId(id).findAll((n) => typeof n.props.width === 'number')[0].props;
+    const natural = { block: size('block-formula').width, inline: size('inline-formula').width };
+    fireEvent(screen.getByTestId('message-text'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 300 } } });
+    expect(natural.block).toBeGreaterThan(120);
+    expect(size('block-formula').width).toBeCloseTo(120);
+    expect(size('inline-formula').width).toBe(natural.inline);
   });
 
   it('uses markdown when math is empty', () => {
