@@ -4,6 +4,7 @@ import { InputDialog } from '@/ui/InputDialog';
 import { showToast } from '@/ui/toast';
 
 import { useRenameMutation } from './data/rows';
+import { NAME_MAX_LENGTH } from './records';
 
 export interface ReNameRequest {
   /** "重命名" when empty. */
@@ -48,6 +49,7 @@ export function useReNameDialog() {
       title={request.title || '重命名'}
       text={request.currentName ?? ''}
       placeholder="请输入新名称"
+      lengthHint={NAME_MAX_LENGTH}
       callback={confirm}
       clickFail={hide}
       close={hide}
