@@ -85,8 +85,10 @@ export function shareTileActions(target: ShareTargetView, onClose: () => void) {
         showToast(SHARE_TEXT.notReady);
         return;
       }
-      const shared = await shareSheet.shareLink({ url: address, message: meta?.name ?? '', subject: SHARE_SUBJECT });
-      if (shared) showToast(SHARE_TEXT.shared);
+      const outcome = await shareSheet.shareLink({ url: address, message: meta?.name ?? '', subject: SHARE_SUBJECT });
+      if (outcome === 'shared') showToast(SHARE_TEXT.shared);
+      else if (outcome === 'copied') showToast(SHARE_TEXT.copied);
+      else if (outcome === 'copyFailed') showToast(SHARE_TEXT.copyFailed);
       else log.info('share sheet closed without sharing');
       onClose();
     },

@@ -24,10 +24,10 @@ export const shareSheet = {
   async shareLink({ url, message, subject }) {
     try {
       const result = await Share.open({ url, message, subject, failOnCancel: true });
-      return result.success !== false && !result.dismissedAction;
+      return result.success !== false && !result.dismissedAction ? 'shared' : 'dismissed';
     } catch (err) {
       log.info('share sheet closed without sharing', err);
-      return false;
+      return 'dismissed';
     }
   },
 } satisfies ShareSheetFacility;
