@@ -12,7 +12,7 @@ import { debugLog, deviceLog as log } from './deviceLog';
 import { isGreeted, PAGE, SCAN_TIMEOUT_MS, scanStep, type PageState } from './scanPageRules';
 import { useRuntimeState } from './useRuntimeState';
 
-export type ScanDialog = 'none' | 'permission' | 'bluetoothOff';
+export type ScanDialog = 'none' | 'permission' | 'bluetoothOff' | 'noBluetooth';
 
 export const SETTINGS_TEXT = {
   opened: '已打开蓝牙设置',
@@ -115,11 +115,18 @@ export function useScanAndBind() {
     cancelTimer();
     switch (pageNow.current) {
       case PAGE.LINK: {
+        let supported = true;
         let enabled = false;
         try {
-          enabled = await bluetoothManager.isBluetoothEnabled();
+          // Without any Bluetooth, "switch it on" would send the user looking for a switch there is not.
+          supported = await bluetoothManager.isBluetoothSupported();
+          enabled = supported && (await bluetoothManager.isBluetoothEnabled());
         } catch (err) {
           log.warn('检查蓝牙状态失败:', err);
+        }
+        if (!supported) {
+          setDialog('noBluetooth');
+          return;
         }
         if (!enabled) {
           setDialog('bluetoothOff');

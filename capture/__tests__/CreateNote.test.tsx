@@ -116,11 +116,11 @@ describe('CreateNote in link mode', () => {
   it('the back icon asks first; "放弃" leaves, "取消" stays', async () => {
     captureApi.verify.mockResolvedValue(reply(INFO));
     await open({ inputMode: 'link', source: 'bilibili', url: LINK });
-    fireEvent.press(screen.getByLabelText('left'));
+    fireEvent.press(screen.getByLabelText('返回'));
     expect(useRecordingDialogStore.getState()).toMatchObject({ visible: true, title: '是否放弃创建笔记？', confirmText: '放弃', cancelText: '取消' });
     act(() => answerDialog(useRecordingDialogStore, 'cancel'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('CreateNote');
-    fireEvent.press(screen.getByLabelText('left'));
+    fireEvent.press(screen.getByLabelText('返回'));
     act(() => answerDialog(useRecordingDialogStore, 'confirm'));
     await waitFor(() => expect(routeNames()).toEqual(['Main']));
   });

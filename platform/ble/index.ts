@@ -177,6 +177,7 @@ const report = (results: Record<string, string>): BlePermissionReport => ({
 });
 
 export const ble = {
+  absence: 'hardware',
   createStack,
   checkPermissions: async () => (Platform.OS === 'android' ? report(await checkMultiple(androidSet())) : { granted: true, results: {} }),
   requestPermissions: async () => (Platform.OS === 'android' ? report(await requestMultiple(androidSet())) : { granted: true, results: {} }),

@@ -14,6 +14,7 @@ const simulated = () => (Constants.expoConfig?.extra as { simulatedEarbud?: unkn
 const granted = async (): Promise<BlePermissionReport> => ({ granted: true, results: {} });
 
 export const ble = {
+  absence: 'browser',
   createStack: () => (simulated() ? earbudSimulator.createStack() : createUnsupportedStack()),
   checkPermissions: granted,
   requestPermissions: granted,
