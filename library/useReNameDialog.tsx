@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { InputDialog } from '@/ui/InputDialog';
 import { showToast } from '@/ui/toast';
+import { LEAVING, usePressLock } from '@/ui/usePressLock';
 
 import { useRenameMutation } from './data/rows';
 import { NAME_MAX_LENGTH } from './records';
@@ -22,6 +23,8 @@ export function useReNameDialog() {
   const rename = useRenameMutation();
   const [shown, setShown] = useState(false);
   const [request, setRequest] = useState<ReNameRequest>({});
+  // The dialog fades out after "确认": a second press on it renames nothing.
+  const { run } = usePressLock(shown);
 
   const showReNameDialog = useCallback((next: ReNameRequest) => {
     setRequest(next);
@@ -40,6 +43,7 @@ export function useReNameDialog() {
     }
     setShown(false);
     void rename.mutateAsync({ id: request.currentId ?? '', isFolder: !!request.isFolder, name: text, onDone: request.onSuccess });
+    return LEAVING;
   };
 
   const hide = () => setShown(false);
@@ -50,7 +54,7 @@ export function useReNameDialog() {
       text={request.currentName ?? ''}
       placeholder="请输入新名称"
       lengthHint={NAME_MAX_LENGTH}
-      callback={confirm}
+      callback={(text) => run(() => confirm(text))}
       clickFail={hide}
       close={hide}
     />

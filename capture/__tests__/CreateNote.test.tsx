@@ -91,6 +91,21 @@ describe('CreateNote in link mode', () => {
     expect(sendDataPoint).not.toHaveBeenCalledWith('created_task', expect.anything(), expect.anything());
   });
 
+  it('a double press posts one task, calls back once and goes back once, to the screen it came from', async () => {
+    captureApi.verify.mockResolvedValue(reply(INFO));
+    captureApi.create.mockResolvedValue(reply({ biz_id: 'T1' }));
+    const callback = jest.fn();
+    await renderLibraryScreen({ name: 'CreateNote', component: CreateNote, params: { inputMode: 'link', source: 'bilibili', url: LINK, callback }, from: 'Article' });
+    await screen.findByText('标题：线性代数第一讲');
+    submit();
+    submit();
+    await waitFor(() => expect(routeNames()).toEqual(['Main', 'Article']));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['Main', 'Article']);
+    expect(captureApi.create).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('details without the page address count as none; a reply with another code is booked as "err_url"', async () => {
     captureApi.verify.mockResolvedValue(reply({ title: '没有地址' }, 10024));
     await open({ inputMode: 'link', source: 'bilibili', url: LINK });

@@ -79,6 +79,21 @@ describe('the scan-and-bind modal', () => {
     press('绑定耳机');
     await waitFor(() => expect(toast).toHaveBeenCalledWith('请稍后再试'));
     expect(button('绑定耳机')).toBeTruthy();
+    press('绑定耳机');
+    await waitFor(() => expect(bindCall).toHaveBeenCalledTimes(2));
+  });
+
+  it('a double press on "绑定耳机" sends one bind', async () => {
+    let answer!: (reply: unknown) => void;
+    bindCall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    press('开始扫描');
+    await screen.findByText('绑定耳机');
+    press('绑定耳机');
+    press('绑定耳机');
+    await act(async () => answer({ code: 0, message: '绑定成功', data: null }));
+    await screen.findByText('√ 已绑定');
+    expect(bindCall).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -196,6 +196,26 @@ describe('the ways out', () => {
     expect(share).toHaveBeenCalledWith({ title: '周会', description, thumbImageUrl: expect.stringMatching(/\/douyin\.png$/), webpageUrl: address('b1', 'tok1') }, scene);
   });
 
+  it('a double tap on "更多分享" offers the address once; at its next showing the sheet takes taps again', async () => {
+    api.token.mockResolvedValue(token('tok1', 's1'));
+    api.meta.mockResolvedValue(meta('周会'));
+    const sheetAnswer = later<'shared'>();
+    const share = jest.spyOn(shareSheet, 'shareLink').mockReturnValueOnce(sheetAnswer.promise).mockResolvedValue('shared');
+    await renderScreen('Main', Host);
+    await openFor('b1');
+    await loaded();
+    fireEvent.press(screen.getByTestId('share-more'));
+    fireEvent.press(screen.getByTestId('share-more'));
+    await act(async () => sheetAnswer.resolve('shared'));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledTimes(1);
+
+    await openFor('b1');
+    await tap('share-more');
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+  });
+
   it('"分享海报" closes the sheet and opens the poster with the note’s name, summary and address', async () => {
     api.meta.mockResolvedValue(meta('周会'));
     const go = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
