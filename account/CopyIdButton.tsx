@@ -9,12 +9,13 @@ import { accountIcons } from './icons';
 /** Copies the user's id, unmasked, to the clipboard. */
 export function CopyIdButton({ value, testID }: { value: string; testID?: string }) {
   const copy = async () => {
+    let copied = false;
     try {
-      await clipboard.setStringAsync(value);
-      showToast('已复制到剪贴板');
+      copied = await clipboard.setStringAsync(value);
     } catch (err) {
       log.warn('user id could not be copied', err);
     }
+    showToast(copied ? '已复制到剪贴板' : '复制失败，请重试');
   };
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel="复制" testID={testID} hitSlop={8} onPress={() => void copy()}>

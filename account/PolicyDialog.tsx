@@ -22,7 +22,11 @@ export interface PolicyDialogBaseProps {
   close: () => void;
   /** Runs once consent has been stored. */
   onAgree?: () => void;
-  /** Runs on "不同意"; resolving to false keeps the dialog open and skips `close`. */
+  /**
+   * Runs on "不同意". Resolving to false means the app could not end itself: `close` is
+   * skipped and the dialog gives way to a plain page that says the app cannot be used
+   * without consent, with a way back to the dialog.
+   */
   onDisagree?: () => void | boolean | Promise<void | boolean>;
   /** The body text, with the two document links. */
   contentText: (links: DocumentLinks) => ReactNode;
@@ -32,12 +36,14 @@ export interface PolicyDialogBaseProps {
 export function PolicyDialogBase({ show, close, onAgree, onDisagree, contentText }: PolicyDialogBaseProps) {
   const [visible, setVisible] = useState(show);
   const [seenShow, setSeenShow] = useState(show);
+  const [refused, setRefused] = useState(false);
   const agreeing = useRef(false);
 
   // Its own visibility follows `show` at each change; a link hides the dialog at once.
   if (seenShow !== show) {
     setSeenShow(show);
     setVisible(show);
+    setRefused(false);
   }
 
   const openDocument = (name: LegalDocumentName) => {
@@ -53,7 +59,8 @@ export function PolicyDialogBase({ show, close, onAgree, onDisagree, contentText
     } catch (err) {
       log.warn('consent refusal failed', err);
     }
-    if (!keepOpen) close();
+    if (keepOpen) setRefused(true);
+    else close();
   };
 
   const handleAgree = async () => {
@@ -72,33 +79,64 @@ export function PolicyDialogBase({ show, close, onAgree, onDisagree, contentText
     close();
   };
 
-  return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View testID="policy-dialog" style={[styles.card, { maxWidth: deviceWidth - 75 }]}>
-          <Text allowFontScaling={false} style={styles.title}>
-            用户协议和隐私政策
-          </Text>
-          <Text allowFontScaling={false} style={styles.body}>
-            {contentText({ openAgreement: () => openDocument('agreement'), openPrivacy: () => openDocument('privacy') })}
-          </Text>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" testID="policy-disagree" style={[styles.button, styles.disagree]} onPress={handleDisagree}>
-              <Text allowFontScaling={false} style={styles.disagreeLabel}>
-                不同意
+  const dialog = (
+    <View style={styles.backdrop}>
+      <View testID="policy-dialog" style={[styles.card, { maxWidth: deviceWidth - 75 }]}>
+        <Text allowFontScaling={false} style={styles.title}>
+          用户协议和隐私政策
+        </Text>
+        <Text allowFontScaling={false} style={styles.body}>
+          {contentText({ openAgreement: () => openDocument('agreement'), openPrivacy: () => openDocument('privacy') })}
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" testID="policy-disagree" style={[styles.button, styles.disagree]} onPress={handleDisagree}>
+            <Text allowFontScaling={false} style={styles.disagreeLabel}>
+              不同意
+            </Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" testID="policy-agree" style={styles.agreeBox} onPress={handleAgree}>
+            <LinearGradient colors={appTheme.gradients.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+              <Text allowFontScaling={false} style={styles.agreeLabel}>
+                同意并继续
               </Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" testID="policy-agree" style={styles.agreeBox} onPress={handleAgree}>
-              <LinearGradient colors={appTheme.gradients.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
-                <Text allowFontScaling={false} style={styles.agreeLabel}>
-                  同意并继续
-                </Text>
-              </LinearGradient>
-            </Pressable>
-          </View>
+            </LinearGradient>
+          </Pressable>
         </View>
       </View>
+    </View>
+  );
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+      {refused ? <RefusedPage onBack={() => setRefused(false)} /> : dialog}
     </Modal>
+  );
+}
+
+export const REFUSED_TEXT = {
+  title: '无法使用Quillet',
+  text: '您未同意《用户协议》和《隐私政策》，Quillet无法为您提供服务。如需继续使用，请返回查看并同意。',
+  back: '返回查看',
+} as const;
+
+/** Where the app cannot end itself, a refusal leaves the user here rather than on a dialog that did nothing. */
+function RefusedPage({ onBack }: { onBack: () => void }) {
+  return (
+    <View testID="policy-refused" style={styles.refusedPage}>
+      <Text allowFontScaling={false} style={styles.title}>
+        {REFUSED_TEXT.title}
+      </Text>
+      <Text allowFontScaling={false} style={[styles.body, styles.refusedText]}>
+        {REFUSED_TEXT.text}
+      </Text>
+      <Pressable accessibilityRole="button" testID="policy-reconsider" onPress={onBack}>
+        <LinearGradient colors={appTheme.gradients.primary} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.button, styles.refusedButton]}>
+          <Text allowFontScaling={false} style={styles.agreeLabel}>
+            {REFUSED_TEXT.back}
+          </Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
   );
 }
 
@@ -116,7 +154,7 @@ export interface PolicyDialogProps {
   onAgree?: () => void;
 }
 
-// Where the app cannot end itself (a browser), refusing leaves the dialog in place.
+// Where the app cannot end itself (a browser), refusing leaves the user on the refusal page.
 const exitApp = async (): Promise<boolean> => nativeTools.exitApp();
 
 /** The start-up consent dialog of the home tab: refusing ends the app. */
@@ -169,4 +207,7 @@ const styles = StyleSheet.create({
   disagreeLabel: { fontSize: 16, color: appTheme.colors.mutedText },
   agreeBox: { flex: 1 },
   agreeLabel: { fontSize: 16, fontWeight: '500', color: appTheme.colors.white },
+  refusedPage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, backgroundColor: appTheme.colors.white },
+  refusedText: { textAlign: 'center', marginBottom: 32 },
+  refusedButton: { paddingHorizontal: 48 },
 });

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DefaultHeader } from '@/ui/DefaultHeader';
@@ -7,6 +7,7 @@ import { showRecordingDialog } from '@/ui/dialogStores';
 import type { RootStackParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { LEAVING, usePressLock } from '@/ui/usePressLock';
 
 import { CreateContent } from './CreateContent';
 import { CREATE_NOTE_DEFAULTS, normalizeCtrlParams, type CreateOptions } from './ctrlParams';
@@ -26,9 +27,8 @@ export function CreateNote({ navigation, route }: CreateNoteProps) {
   const [options, setOptions] = useState<CreateOptions>(() => ({ ...CREATE_NOTE_DEFAULTS }));
   const { linkInfo, linkProblem, videoInfo, uploading, uploaded, statusText, setStatusText } = useCreateNoteStart(params, setOptions);
   const createTask = useCreateTaskMutation();
-  const [creating, setCreating] = useState(false);
-  const busy = useRef(false);
-  const calledBack = useRef(false);
+  // One task per screen: a double press sends one request, and the screen goes back once.
+  const { run, busy: creating } = usePressLock();
 
   const leave = () =>
     showRecordingDialog({
@@ -59,23 +59,13 @@ export function CreateNote({ navigation, route }: CreateNoteProps) {
   };
 
   const handleCreateTask = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setCreating(true);
-    try {
-      const args = taskArgs();
-      if (!args) return;
-      setStatusText('处理中......');
-      if (!(await createTask.mutateAsync(args))) return;
-      if (!calledBack.current) {
-        calledBack.current = true;
-        params.callback?.();
-      }
-      navigation.goBack();
-    } finally {
-      busy.current = false;
-      setCreating(false);
-    }
+    const args = taskArgs();
+    if (!args) return;
+    setStatusText('处理中......');
+    if (!(await createTask.mutateAsync(args))) return;
+    params.callback?.();
+    navigation.goBack();
+    return LEAVING;
   };
 
   const blocked = creating || uploading;
@@ -100,7 +90,7 @@ export function CreateNote({ navigation, route }: CreateNoteProps) {
         accessibilityState={{ disabled: blocked }}
         disabled={blocked}
         style={[styles.button, blocked && styles.buttonDisabled]}
-        onPress={() => void handleCreateTask()}
+        onPress={() => run(handleCreateTask)}
       >
         <Text style={styles.buttonText}>创建笔记</Text>
       </Pressable>

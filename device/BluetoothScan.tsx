@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { ble } from '@/platform/ble';
 import { nativeTools } from '@/platform/nativeTools';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { goBack } from '@/ui/navigation';
@@ -10,7 +11,7 @@ import { FailView } from './scan/FailView';
 import { LinkView } from './scan/LinkView';
 import { ScanView } from './scan/ScanView';
 import { SuccessView } from './scan/SuccessView';
-import { BUTTON_TEXT, PAGE, shownSN, type PageState } from './scanPageRules';
+import { BUTTON_TEXT, NO_BLUETOOTH, PAGE, shownSN, type PageState } from './scanPageRules';
 import { useScanAndBind } from './useScanAndBind';
 
 const TITLE = '连接Ai耳机';
@@ -70,6 +71,15 @@ export function BluetoothScan() {
         confirmText={nativeTools.canOpenBluetoothSettings ? '去设置' : '确定'}
         clickFail={closeDialog}
         clickSuccess={() => void confirmBluetoothOff()}
+      />
+      <AlertDialog
+        show={dialog === 'noBluetooth'}
+        title={NO_BLUETOOTH.title}
+        text={NO_BLUETOOTH.text[ble.absence]}
+        isOnlyConfirm
+        confirmText="确定"
+        clickFail={closeDialog}
+        clickSuccess={closeDialog}
       />
     </View>
   );

@@ -14,6 +14,12 @@ export const BUTTON_TEXT: Record<PageState, string | null> = {
   [PAGE.BIND_FAIL]: '开始扫描',
 };
 
+/** What the modal says where there is no Bluetooth at all, by what lacks it. */
+export const NO_BLUETOOTH = {
+  title: '无法使用蓝牙',
+  text: { hardware: '此设备不支持蓝牙功能，无法扫描和连接耳机', browser: '当前浏览器不支持蓝牙，无法扫描和连接耳机' },
+} as const;
+
 /** How long a scan may go on without a greeted earbud. */
 export const SCAN_TIMEOUT_MS = 10_000;
 

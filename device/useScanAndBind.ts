@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { nativeTools } from '@/platform/nativeTools';
 import { permissions } from '@/platform/permissions';
 import { showToast } from '@/ui/toast';
+import { usePressLock } from '@/ui/usePressLock';
 
 import { bluetoothManager } from './BluetoothManager';
 import { checkScanPermission, requestScanPermission } from './bluetoothPermissions';
@@ -12,7 +13,7 @@ import { debugLog, deviceLog as log } from './deviceLog';
 import { isGreeted, PAGE, SCAN_TIMEOUT_MS, scanStep, type PageState } from './scanPageRules';
 import { useRuntimeState } from './useRuntimeState';
 
-export type ScanDialog = 'none' | 'permission' | 'bluetoothOff';
+export type ScanDialog = 'none' | 'permission' | 'bluetoothOff' | 'noBluetooth';
 
 export const SETTINGS_TEXT = {
   opened: '已打开蓝牙设置',
@@ -36,6 +37,7 @@ function stopTransportScan(logFailure: boolean): void {
 export function useScanAndBind() {
   const runtime = useRuntimeState();
   const bind = useBindMutation();
+  const { run } = usePressLock();
   const [page, setPage] = useState<PageState>(PAGE.LINK);
   const [dialog, setDialog] = useState<ScanDialog>('none');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -111,15 +113,32 @@ export function useScanAndBind() {
     }
   }, [goTo]);
 
+  // A second "绑定耳机" while the bind is out would send the same bind again.
+  const { mutateAsync: sendBind } = bind;
+  const bindOnce = useCallback(
+    () =>
+      run(async () => {
+        if (await sendBind(bluetoothRuntime.getSnapshot().currentDevice?.snCode)) goTo(PAGE.BIND_SUCCESS);
+      }),
+    [run, sendBind, goTo],
+  );
+
   const press = useCallback(async () => {
     cancelTimer();
     switch (pageNow.current) {
       case PAGE.LINK: {
+        let supported = true;
         let enabled = false;
         try {
-          enabled = await bluetoothManager.isBluetoothEnabled();
+          // Without any Bluetooth, "switch it on" would send the user looking for a switch there is not.
+          supported = await bluetoothManager.isBluetoothSupported();
+          enabled = supported && (await bluetoothManager.isBluetoothEnabled());
         } catch (err) {
           log.warn('检查蓝牙状态失败:', err);
+        }
+        if (!supported) {
+          setDialog('noBluetooth');
+          return;
         }
         if (!enabled) {
           setDialog('bluetoothOff');
@@ -139,7 +158,7 @@ export function useScanAndBind() {
         stopTransportScan(true);
         return;
       case PAGE.SUCCESS:
-        if (await bind.mutateAsync(bluetoothRuntime.getSnapshot().currentDevice?.snCode)) goTo(PAGE.BIND_SUCCESS);
+        bindOnce();
         return;
       case PAGE.FAIL:
         await startScan();
@@ -147,7 +166,7 @@ export function useScanAndBind() {
       default:
         return;
     }
-  }, [bind, cancelTimer, startScan, goTo]);
+  }, [bindOnce, cancelTimer, startScan, goTo]);
 
   const closeDialog = useCallback(() => setDialog('none'), []);
 

@@ -128,7 +128,7 @@ describe('the article screen', () => {
     assert.equal(file.suggestedFilename(), `${SECTIONS_NOTE}.png`);
     const png = readFileSync((await file.path())!);
     assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
-    await page.getByText('已保存到相册').first().waitFor();
+    await page.getByText('图片已下载').first().waitFor();
     assert.deepEqual(violationsOf(page), []);
     await back(page);
   });

@@ -15,7 +15,7 @@ type Drive = (typeof DRIVES)[keyof typeof DRIVES];
 const screenOf = (page: Page) => page.getByTestId('drive-screen');
 const row = (page: Page, name: string) => screenOf(page).getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
-const back = (page: Page) => screenOf(page).getByRole('button', { name: 'left' }).click();
+const back = (page: Page) => screenOf(page).getByRole('button', { name: '返回', exact: true }).click();
 
 /** The drive's screen from the Note tab's "+" sheet. */
 async function openDrive(page: Page, drive: Drive) {

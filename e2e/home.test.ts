@@ -132,7 +132,7 @@ describe('home tab', () => {
     await page.getByTestId('url-confirm-parse').click();
     await waitForRoute(page, 'CreateNote');
     await page.getByText('来源：哔哩哔哩', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'left' }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).first().click();
     await page.getByText('放弃', { exact: true }).click();
     await waitForRoute(page, 'Home');
 

@@ -107,7 +107,7 @@ describe('late replies after a sign-out', () => {
     // The drawer: no notebook of the first user.
     const treeFailures = network.failedCount('tree');
     await page.getByTestId('tab-Note').click();
-    await page.getByTestId('note-tab').getByRole('button', { name: 'left' }).click();
+    await page.getByTestId('note-tab').getByRole('button', { name: '笔记本目录', exact: true }).click();
     await page.getByTestId('drawer-recycle-bin').waitFor({ state: 'visible' });
     await network.failedMore('tree', treeFailures);
     await page.getByTestId('drawer-all-notes').waitFor();

@@ -26,7 +26,7 @@ async function editMode(page: Page) {
 }
 
 async function openDrawer(page: Page) {
-  await tab(page).getByRole('button', { name: 'left' }).click();
+  await tab(page).getByRole('button', { name: '笔记本目录', exact: true }).click();
   await page.getByTestId('drawer-recycle-bin').waitFor({ state: 'visible' });
 }
 

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { BASE, closeBrowser, newAppPage, noteTabCard, resetService, violationsOf, waitForRoute } from './browser';
-import { call, demoToken } from './service';
+import { call, demoToken, seenRequests } from './service';
 
 const NOTE = '产品周会录音';
 
@@ -74,10 +74,12 @@ describe('the podcast of a note in the browser', () => {
     await page.getByTestId('podcast-female-voice').click();
     await page.getByTestId('voice-qingqing').click();
     await page.getByTestId('podcast-female-voice').getByText('卿卿 ▼').waitFor();
-    await page.getByTestId('podcast-submit').click();
+    // A double click asks for one podcast and goes back once, to the note.
+    await page.getByTestId('podcast-submit').dblclick();
 
     // Back on the card, the podcast is being generated until the service has it.
     await onArticle(page);
+    assert.equal((await seenRequests()).filter((r) => r.method === 'POST' && r.url.startsWith('/api/v2/ai-task/create')).length, 1);
     await card.getByText('正在生成播客，可能需要花点时间...').waitFor();
     const finished = await (await fetch(`${BASE}/__test/podcast/${bizId}/finish`, { method: 'POST' })).json();
     assert.equal(finished.code, 0, 'the service holds the requested podcast');

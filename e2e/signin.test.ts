@@ -11,12 +11,13 @@ describe('signing in as a new user', () => {
   it('asks for consent first, then signs in by SMS code and stays signed in after a reload', async () => {
     const page = await newAppPage({ consent: false });
 
-    // First start: the home tab asks for consent; a browser cannot be closed, so refusing keeps the question.
+    // First start: the home tab asks for consent; a browser cannot be closed, so refusing
+    // leaves a page that says the app needs it, from which the question comes back.
     const dialog = page.getByTestId('policy-dialog');
     await dialog.waitFor();
     await page.getByText('不同意', { exact: true }).click();
-    await page.waitForTimeout(300);
-    assert.equal(await dialog.isVisible(), true);
+    await page.getByTestId('policy-refused').getByText('无法使用Quillet', { exact: true }).waitFor();
+    await page.getByText('返回查看', { exact: true }).click();
     await page.getByText('同意并继续', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await stored(page, 'policy'), 'true');

@@ -71,6 +71,7 @@ export function Note({ onCallback }: Partial<NoteProps>) {
         <DefaultHeader
           title={selectedFolder ? (selectedFolder.name ?? '') : '全部文件'}
           iconSource={icons.knowledge}
+          leftLabel="笔记本目录"
           onLeftPress={() => onCallback?.()}
           onRightPress={openMenu}
         />

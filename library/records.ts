@@ -67,6 +67,8 @@ export interface FolderContentData {
 }
 
 export const DEFAULT_NOTEBOOK_NAME = '默认笔记本';
+/** The longest name, in characters, the service takes for a note or a notebook. */
+export const NAME_MAX_LENGTH = 100;
 export const ROOT_FOLDER_ID = -1;
 /** The picker's top-level entry "我的笔记" carries the root id as text. */
 export const ROOT_ENTRY_ID = '-1';

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showToast } from '@/ui/toast';
+import { LEAVING, usePressLock } from '@/ui/usePressLock';
 
 import { useMoveMutation } from './data/rows';
 import { useFolderStore } from './folderStore';
@@ -29,6 +30,8 @@ export function useMoveDialog({ refreshTreeFirst = true, keepChoice = false }: M
   const [row, setRow] = useState<TaskRecord | null>(null);
   const [chosen, setChosen] = useState<FolderId | undefined>(undefined);
   const request = useRef<TaskRequest | null>(null);
+  // The picker fades out after "确定": a second press on it moves nothing.
+  const { run } = usePressLock(shown);
 
   const showMoveDialog = useCallback(
     async (next: TaskRequest) => {
@@ -75,6 +78,7 @@ export function useMoveDialog({ refreshTreeFirst = true, keepChoice = false }: M
     if (!keepChoice) forget();
     const outcome = await move.mutateAsync({ row: req.task, target });
     if (outcome.status === 'done') req.onSuccess?.();
+    return LEAVING;
   };
 
   const MoveDialogElement = (
@@ -83,7 +87,7 @@ export function useMoveDialog({ refreshTreeFirst = true, keepChoice = false }: M
       folders={targets}
       selectedFolderId={chosen}
       onSelect={setChosen}
-      onConfirm={(id) => void confirm(id)}
+      onConfirm={(id) => run(() => confirm(id))}
       onCancel={cancel}
       // Only a notebook may go to the top level.
       isFloder={!!row && isFolderRow(row)}

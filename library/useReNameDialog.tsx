@@ -2,8 +2,10 @@ import { useCallback, useState } from 'react';
 
 import { InputDialog } from '@/ui/InputDialog';
 import { showToast } from '@/ui/toast';
+import { LEAVING, usePressLock } from '@/ui/usePressLock';
 
 import { useRenameMutation } from './data/rows';
+import { NAME_MAX_LENGTH } from './records';
 
 export interface ReNameRequest {
   /** "重命名" when empty. */
@@ -21,6 +23,8 @@ export function useReNameDialog() {
   const rename = useRenameMutation();
   const [shown, setShown] = useState(false);
   const [request, setRequest] = useState<ReNameRequest>({});
+  // The dialog fades out after "确认": a second press on it renames nothing.
+  const { run } = usePressLock(shown);
 
   const showReNameDialog = useCallback((next: ReNameRequest) => {
     setRequest(next);
@@ -39,6 +43,7 @@ export function useReNameDialog() {
     }
     setShown(false);
     void rename.mutateAsync({ id: request.currentId ?? '', isFolder: !!request.isFolder, name: text, onDone: request.onSuccess });
+    return LEAVING;
   };
 
   const hide = () => setShown(false);
@@ -48,7 +53,8 @@ export function useReNameDialog() {
       title={request.title || '重命名'}
       text={request.currentName ?? ''}
       placeholder="请输入新名称"
-      callback={confirm}
+      lengthHint={NAME_MAX_LENGTH}
+      callback={(text) => run(() => confirm(text))}
       clickFail={hide}
       close={hide}
     />

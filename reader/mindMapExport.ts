@@ -40,6 +40,8 @@ export const defaultPictureDeps = (openPermissionDialog: () => void): PictureDep
 
 export const SHARE_MESSAGE = '来自Quillet的分享';
 
+export const ALBUM_TEXT = { saved: '已保存到相册', downloaded: '图片已下载' } as const;
+
 const PICTURE_TYPE = 'png';
 
 function base64ToBytes(base64: string): Uint8Array {
@@ -55,7 +57,7 @@ export async function saveImageToPhotosWithPermission(dataUrl: string, name: str
   try {
     uri = (await deps.files.save('cache', name, base64ToBytes(pictureBase64(dataUrl)), getMimeType(PICTURE_TYPE))).uri;
     const result = await deps.nativeTools.saveImageToPhotos(deps.album.nativePath(uri));
-    deps.toast(result.success ? '已保存到相册' : result.message || '保存失败');
+    deps.toast(result.success ? ALBUM_TEXT.saved : result.message || '保存失败');
   } catch (err) {
     log.warn('mind map: the picture did not reach the photo library', err);
     deps.toast('保存失败');
@@ -132,7 +134,7 @@ export async function handleExport(kind: MindMapExportKind, dataUrl: string, not
       deps.toast(shared ? '导出成功' : '分享失败');
     } else {
       await deps.album.copyToDownloads(file.uri, name, type);
-      deps.toast('已保存到相册');
+      deps.toast(deps.album.albumRoute === 'browserDownload' ? ALBUM_TEXT.downloaded : ALBUM_TEXT.saved);
     }
   } catch (err) {
     log.warn('mind map: the picture could not be handled', err);

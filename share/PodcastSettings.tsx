@@ -8,6 +8,7 @@ import { goBack } from '@/ui/navigation';
 import type { RootStackParamList } from '@/ui/routeTypes';
 import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { LEAVING, usePressLock } from '@/ui/usePressLock';
 
 import { useCreatePodcastMutation } from './data/podcastTask';
 import { pictures, voicePicture } from './pictures';
@@ -43,6 +44,7 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
   const { biz_id = '', callback } = route.params ?? {};
   const { form, change } = usePodcastForm();
   const create = useCreatePodcastMutation();
+  const { run, busy } = usePressLock();
   const [languageSheet, setLanguageSheet] = useState(false);
   const [voiceSheet, setVoiceSheet] = useState(false);
   // The host of the voice sheet, kept while the sheet fades out.
@@ -80,10 +82,10 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
       showToast(refusal);
       return;
     }
-    if (await create.mutateAsync({ bizId: biz_id, form })) {
-      callback?.();
-      goBack();
-    }
+    if (!(await create.mutateAsync({ bizId: biz_id, form }))) return;
+    callback?.();
+    goBack();
+    return LEAVING;
   };
 
   const hostRows = (host: Host) => (
@@ -122,11 +124,11 @@ export function PodcastSettings({ route }: PodcastSettingsProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: create.isPending }}
+        accessibilityState={{ disabled: busy }}
         testID="podcast-submit"
-        disabled={create.isPending}
-        style={[styles.submit, create.isPending && styles.submitDisabled]}
-        onPress={() => void submit()}
+        disabled={busy}
+        style={[styles.submit, busy && styles.submitDisabled]}
+        onPress={() => run(submit)}
       >
         <Text style={styles.submitText}>确定</Text>
       </Pressable>

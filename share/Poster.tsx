@@ -8,6 +8,7 @@ import { Header } from '@/ui/Header';
 import type { RootStackParamList } from '@/ui/routeTypes';
 import { useSvgKit } from '@/ui/svgLoader';
 import appTheme from '@/ui/theme';
+import { usePressLock } from '@/ui/usePressLock';
 
 import { CommonCard } from './CommonCard';
 import { sharePictures } from './sharePictures';
@@ -25,6 +26,7 @@ export function Poster({ route }: Props) {
   const insets = useSafeAreaInsets();
   const capture = useRef<View>(null);
   const svg = useSvgKit();
+  const { run } = usePressLock();
 
   return (
     <View style={styles.root}>
@@ -64,7 +66,7 @@ export function Poster({ route }: Props) {
       <View style={styles.bottom} pointerEvents="box-none">
         <LinearGradient colors={gradients.posterFade} style={styles.fade} pointerEvents="none" />
         <View style={styles.buttonArea}>
-          <Pressable accessibilityRole="button" testID="poster-share" style={styles.button} onPress={() => void sharePoster(metaData?.name, capture)}>
+          <Pressable accessibilityRole="button" testID="poster-share" style={styles.button} onPress={() => run(() => sharePoster(metaData?.name, capture))}>
             <LinearGradient colors={gradients.posterButton} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[StyleSheet.absoluteFill, styles.buttonFace]} />
             <Text style={styles.buttonText}>分享海报</Text>
           </Pressable>

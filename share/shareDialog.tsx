@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { BottomSheet } from '@/ui/BottomSheet';
 import appTheme from '@/ui/theme';
+import { usePressLock } from '@/ui/usePressLock';
 
 import { useShareTarget } from './data/shareTarget';
 import { sharePictures } from './sharePictures';
@@ -27,6 +28,8 @@ const TILES: { label: string; icon: ImageSourcePropType; action: keyof Actions; 
 export function ShareDialog({ show, biz_id, onClose }: ShareDialogProps) {
   const target = useShareTarget(biz_id, show);
   const actions = shareTileActions(target, onClose);
+  // A tile acts once until its way out is done; one that closed the sheet waits for its next showing.
+  const { run } = usePressLock(show);
   return (
     <BottomSheet model={show} cancel={onClose}>
       <View testID="share-dialog" aria-busy={!target.address || !target.meta} style={styles.panel}>
@@ -38,7 +41,7 @@ export function ShareDialog({ show, biz_id, onClose }: ShareDialogProps) {
         </View>
         <View style={styles.tiles}>
           {TILES.map((tile) => (
-            <Pressable key={tile.action} accessibilityRole="button" testID={tile.testID} style={styles.tile} onPress={() => void actions[tile.action]()}>
+            <Pressable key={tile.action} accessibilityRole="button" testID={tile.testID} style={styles.tile} onPress={() => run(actions[tile.action])}>
               <Image source={tile.icon} style={styles.icon} />
               <Text style={styles.label}>{tile.label}</Text>
             </Pressable>

@@ -6,6 +6,7 @@ import { shareSheet } from '@/platform/shareSheet';
 import { WECHAT_SCENE, wechat, type WechatScene } from '@/platform/wechat';
 import { navigate } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
+import { LEAVING } from '@/ui/usePressLock';
 
 import { getIconUrl, SHARE_SLOGAN, SHARE_SUBJECT, type PosterData } from './shareLinkRules';
 import { shareSiteOrigin } from './shareSite';
@@ -27,7 +28,7 @@ export interface ShareTargetView {
   ensureRecord: () => void;
 }
 
-/** What the five tiles of the share sheet do for the note it shows. */
+/** What the five tiles of the share sheet do for the note it shows; a way out that closes the sheet answers `LEAVING`. */
 export function shareTileActions(target: ShareTargetView, onClose: () => void) {
   const { address, meta, description, poster, ensureRecord } = target;
 
@@ -36,36 +37,36 @@ export function shareTileActions(target: ShareTargetView, onClose: () => void) {
     if (!meta || !address) {
       // A chat share that cannot be built yet is logged; the moments drop it quietly.
       if (scene === WECHAT_SCENE.session) log.warn('分享失败：：', 'the note record or its share address has not arrived');
-      return;
+      return undefined;
     }
+    // The sheet closes however the share ends.
     try {
-      if (!(await wechat.isWXAppInstalled())) {
-        showToast(SHARE_TEXT.noWechat);
-        return;
-      }
-      await wechat.shareWebpage(
-        {
-          title: meta.name ?? '',
-          description: description || SHARE_SLOGAN,
-          thumbImageUrl: getIconUrl(meta, shareSiteOrigin, settings.youtubeThumbnailLabel),
-          webpageUrl: address,
-        },
-        scene,
-      );
+      if (!(await wechat.isWXAppInstalled())) showToast(SHARE_TEXT.noWechat);
+      else
+        await wechat.shareWebpage(
+          {
+            title: meta.name ?? '',
+            description: description || SHARE_SLOGAN,
+            thumbImageUrl: getIconUrl(meta, shareSiteOrigin, settings.youtubeThumbnailLabel),
+            webpageUrl: address,
+          },
+          scene,
+        );
     } catch (err) {
       log.warn('分享失败：：', err);
-    } finally {
-      onClose();
     }
+    onClose();
+    return LEAVING;
   };
 
   return {
-    wechatChat: () => void toWechat(WECHAT_SCENE.session),
-    wechatMoments: () => void toWechat(WECHAT_SCENE.timeline),
+    wechatChat: () => toWechat(WECHAT_SCENE.session),
+    wechatMoments: () => toWechat(WECHAT_SCENE.timeline),
     poster: () => {
       ensureRecord();
       onClose();
       navigate('Poster', { metaData: poster, value: address });
+      return LEAVING;
     },
     copyLink: async () => {
       ensureRecord();
@@ -85,10 +86,13 @@ export function shareTileActions(target: ShareTargetView, onClose: () => void) {
         showToast(SHARE_TEXT.notReady);
         return;
       }
-      const shared = await shareSheet.shareLink({ url: address, message: meta?.name ?? '', subject: SHARE_SUBJECT });
-      if (shared) showToast(SHARE_TEXT.shared);
+      const outcome = await shareSheet.shareLink({ url: address, message: meta?.name ?? '', subject: SHARE_SUBJECT });
+      if (outcome === 'shared') showToast(SHARE_TEXT.shared);
+      else if (outcome === 'copied') showToast(SHARE_TEXT.copied);
+      else if (outcome === 'copyFailed') showToast(SHARE_TEXT.copyFailed);
       else log.info('share sheet closed without sharing');
       onClose();
+      return LEAVING;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { showToast } from '@/ui/toast';
+import { LEAVING, usePressLock } from '@/ui/usePressLock';
 
 import { readExportChoices, saveExportChoices } from './data/exportChoices';
 import {
@@ -37,6 +38,8 @@ export function useExportSheet({ onlyAudio, isShow, onExportConfirm, close }: Ex
   const [displayPickerOpen, setDisplayPickerOpen] = useState(false);
   const [formatPickerOpen, setFormatPickerOpen] = useState(false);
   const offered = offeredDisplayOptions(onlyAudio);
+  // One way out: a double press exports once and goes back once.
+  const { run } = usePressLock();
 
   useEffect(() => {
     let current = true;
@@ -60,13 +63,14 @@ export function useExportSheet({ onlyAudio, isShow, onExportConfirm, close }: Ex
     setDisplayPickerOpen(false);
     setFormatPickerOpen(false);
     close();
+    return LEAVING;
   };
 
   const confirm = async () => {
     if (!canConfirm(sheet.options)) return;
     const handed = handedOn(sheet);
     if (await saveExportChoices(storedRecord(handed, storedWay))) onExportConfirm?.(handed);
-    leave();
+    return leave();
   };
 
   return {
@@ -107,7 +111,7 @@ export function useExportSheet({ onlyAudio, isShow, onExportConfirm, close }: Ex
       setFormatPickerOpen(false);
       change((s) => publish(s, { ...s.options, exportFormat: format }, isShow));
     },
-    close: leave,
-    confirm: () => void confirm(),
+    close: () => run(leave),
+    confirm: () => run(confirm),
   };
 }

@@ -28,6 +28,8 @@ export interface LibraryScreen {
   /** Shown in a bottom tab named "Note" (with the drawer opener) instead of as a stack route. */
   asTab?: { onCallback: () => void };
   params?: object;
+  /** The route the screen is opened from, above "Main". */
+  from?: RouteName;
 }
 
 /**
@@ -35,7 +37,7 @@ export interface LibraryScreen {
  * providers, in a stack held by `navigationRef` above a "Main" route, so that going
  * back and resets really happen, beside stand-ins for the routes it opens.
  */
-export async function renderLibraryScreen({ name, component: Screen, asTab, params }: LibraryScreen) {
+export async function renderLibraryScreen({ name, component: Screen, asTab, params, from }: LibraryScreen) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const Tabs = () => (
     <Tab.Navigator screenOptions={{ headerShown: false }}>
@@ -63,6 +65,7 @@ export async function renderLibraryScreen({ name, component: Screen, asTab, para
   await act(async () => undefined);
   if (!asTab) {
     await act(async () => {
+      if (from) (navigationRef.navigate as (n: string) => void)(from);
       (navigationRef.navigate as (n: string, p?: object) => void)(name, params);
     });
   }

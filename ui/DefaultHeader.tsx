@@ -10,16 +10,18 @@ export interface DefaultHeaderProps {
   /** Push the bar below the top safe-area inset. */
   topSafe?: boolean;
   onLeftPress?: () => void;
+  /** What screen readers announce for the left button; it goes back unless the screen gives it another job. */
+  leftLabel?: string;
   /** When given, the right end shows a three-dot menu button; read pageX/pageY to place the menu. */
   onRightPress?: (event: GestureResponderEvent) => void;
 }
 
 /** Title bar of the note screens and the create-note screen. */
-export function DefaultHeader({ title, iconSource = icons.back, topSafe = true, onLeftPress, onRightPress }: DefaultHeaderProps) {
+export function DefaultHeader({ title, iconSource = icons.back, topSafe = true, onLeftPress, leftLabel = '返回', onRightPress }: DefaultHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { marginTop: topSafe ? insets.top : 0 }]}>
-      <TouchableOpacity accessibilityRole="button" accessibilityLabel="left" style={styles.left} onPress={onLeftPress}>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel={leftLabel} style={styles.left} onPress={onLeftPress}>
         <Image source={iconSource} style={styles.icon} />
       </TouchableOpacity>
       <View style={styles.center}>

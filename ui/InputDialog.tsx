@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { device } from '@/platform/device';
 import { deviceWidth } from '@/ui/layout';
@@ -22,7 +22,15 @@ export interface InputDialogProps {
   /** Cancel button and the Android back key. */
   clickFail?: () => void;
   close?: () => void;
+  /**
+   * The longest value the owner's service takes, in characters: shown as a count under the
+   * field, red beyond it. The field itself takes any length.
+   */
+  lengthHint?: number;
 }
+
+/** Characters as the service counts them: code points. */
+const lengthOf = (value: string) => [...value].length;
 
 const FOCUS_DELAY_MS = 150;
 
@@ -30,7 +38,7 @@ const FOCUS_DELAY_MS = 150;
  * A centred modal with one text field. The owner checks the value in `callback`
  * and closes the dialog there; a rejected value leaves it open with the field emptied.
  */
-export function InputDialog({ show, title, text, placeholder, callback, clickSuccess, clickFail, close }: InputDialogProps) {
+export function InputDialog({ show, title, text, placeholder, callback, clickSuccess, clickFail, close, lengthHint }: InputDialogProps) {
   const [value, setValue] = useState(text ?? '');
   // The field takes `text` when the dialog opens and whenever `text` changes while open.
   const [applied, setApplied] = useState<{ show: boolean; text?: string }>({ show: false });
@@ -74,6 +82,7 @@ export function InputDialog({ show, title, text, placeholder, callback, clickSuc
                 placeholderTextColor={appTheme.colors.hint}
               />
             </View>
+            {lengthHint ? <LengthHint length={lengthOf(value)} max={lengthHint} /> : null}
             <DialogButtons confirmText="确认" cancelText="取消" onConfirm={onConfirm} onCancel={() => clickFail?.()} />
             {close ? <DialogClose onPress={close} /> : null}
           </Pressable>
@@ -83,10 +92,21 @@ export function InputDialog({ show, title, text, placeholder, callback, clickSuc
   );
 }
 
+function LengthHint({ length, max }: { length: number; max: number }) {
+  const over = length > max;
+  return (
+    <Text testID="input-dialog-length" allowFontScaling={false} style={[styles.lengthHint, { width: deviceWidth - 104 }, over && styles.lengthOver]}>
+      {over ? `${length}/${max}，最多${max}个字` : `${length}/${max}`}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   fieldBox: { backgroundColor: appTheme.colors.grey, borderRadius: 4, marginVertical: 18, paddingHorizontal: 12 },
   field: { height: 48, fontSize: 16, color: appTheme.colors.black, padding: 0 },
+  lengthHint: { marginTop: -12, marginBottom: 12, fontSize: 12, textAlign: 'right', color: appTheme.colors.hint },
+  lengthOver: { color: appTheme.colors.danger },
 });
 
 export default InputDialog;

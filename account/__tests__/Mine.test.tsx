@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import { getUseInfo, getVersionInfo } from '@/net/authApi';
 import { device } from '@/platform/device';
 import { settings } from '@/platform/settings';
 import { CHANNEL, POLICY, TOKEN, USER_INFO } from '@/storage/keys';
+import { fakeClipboard } from '@/testing/fakeClipboard';
 import { currentRoute, flush, renderScreen } from '@/testing/renderScreen';
 import { navigationRef } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
@@ -14,7 +14,7 @@ import { showToast } from '@/ui/toast';
 import { Mine } from '../Mine';
 
 jest.mock('@/net/authApi', () => ({ getUseInfo: jest.fn(), getVersionInfo: jest.fn() }));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('@/platform/clipboard', () => require('@/testing/fakeClipboard').fakeClipboardModule);
 
 const fetchProfile = getUseInfo as jest.Mock;
 const fetchRelease = getVersionInfo as jest.Mock;
@@ -82,7 +82,7 @@ describe('profile header', () => {
 
     fireEvent.press(screen.getByTestId('mine-copy-id'));
     await flush();
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('QD2024000123');
+    expect(fakeClipboard.setStringAsync).toHaveBeenCalledWith('QD2024000123');
     expect(showToast).toHaveBeenCalledWith('已复制到剪贴板');
 
     // Signed in: taps on the name stay on the tab; the template library opens.

@@ -84,13 +84,23 @@ describe('consent dialogs', () => {
     expect(await AsyncStorage.getItem(POLICY)).toBeNull();
   });
 
-  it('refusing on the home dialog where the app cannot exit (browser) keeps the dialog', async () => {
+  it('refusing on the home dialog where the app cannot exit (browser) stays on a page that says why, with a way back', async () => {
     const close = jest.fn();
     render(<PolicyDialog show close={close} />);
     fireEvent.press(screen.getByText('不同意'));
     await flush();
     expect(close).not.toHaveBeenCalled();
     expect(dialogVisible()).toBe(true);
+    expect(screen.getByText('无法使用Quillet')).toBeTruthy();
+    expect(screen.getByText('您未同意《用户协议》和《隐私政策》，Quillet无法为您提供服务。如需继续使用，请返回查看并同意。')).toBeTruthy();
+    expect(screen.queryByText('同意并继续')).toBeNull();
+
+    fireEvent.press(screen.getByText('返回查看'));
+    expect(screen.getByText('用户协议和隐私政策')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意并继续'));
+    await flush();
+    expect(await AsyncStorage.getItem(POLICY)).toBe('true');
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('refusing on the Login dialog only closes it', async () => {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
 
 import { getUseInfo, logout } from '@/net/authApi';
 import { POLICY, TOKEN, USER_INFO } from '@/storage/keys';
 import { onSessionEnd } from '@/storage/session';
+import { fakeClipboard } from '@/testing/fakeClipboard';
 import { currentRoute, flush, renderScreen, stackRouteNames } from '@/testing/renderScreen';
 import { showToast } from '@/ui/toast';
 
@@ -12,7 +12,7 @@ import { ALL_AGREEMENTS, ALL_PRIVACY } from '../legalDocuments';
 import { Setting } from '../Setting';
 
 jest.mock('@/net/authApi', () => ({ getUseInfo: jest.fn(), logout: jest.fn(async () => undefined) }));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('@/platform/clipboard', () => require('@/testing/fakeClipboard').fakeClipboardModule);
 
 const record = { user_id: 'u1', biz_id: 'QD2024000123', name: '小明', head_img: '' };
 
@@ -48,7 +48,7 @@ describe('settings', () => {
 
     fireEvent.press(screen.getByTestId('setting-copy-id'));
     await flush();
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('QD2024000123');
+    expect(fakeClipboard.setStringAsync).toHaveBeenCalledWith('QD2024000123');
     expect(showToast).toHaveBeenCalledWith('已复制到剪贴板');
   });
 

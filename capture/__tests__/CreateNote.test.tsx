@@ -110,6 +110,21 @@ describe('CreateNote in link mode', () => {
     expect(captureApi.create).not.toHaveBeenCalled();
   });
 
+  it('a double press posts one task, calls back once and goes back once, to the screen it came from', async () => {
+    captureApi.verify.mockResolvedValue(reply(INFO));
+    captureApi.create.mockResolvedValue(reply({ biz_id: 'T1' }));
+    const callback = jest.fn();
+    await renderLibraryScreen({ name: 'CreateNote', component: CreateNote, params: { inputMode: 'link', source: 'bilibili', url: LINK, callback }, from: 'Article' });
+    await screen.findByText('标题：线性代数第一讲');
+    submit();
+    submit();
+    await waitFor(() => expect(routeNames()).toEqual(['Main', 'Article']));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['Main', 'Article']);
+    expect(captureApi.create).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('details without the page address count as none; a reply with another code is booked as "err_url"', async () => {
     captureApi.verify.mockResolvedValue(reply({ title: '没有地址' }, 10024));
     await open({ inputMode: 'link', source: 'bilibili', url: LINK });
@@ -135,11 +150,11 @@ describe('CreateNote in link mode', () => {
   it('the back icon asks first; "放弃" leaves, "取消" stays', async () => {
     captureApi.verify.mockResolvedValue(reply(INFO));
     await open({ inputMode: 'link', source: 'bilibili', url: LINK });
-    fireEvent.press(screen.getByLabelText('left'));
+    fireEvent.press(screen.getByLabelText('返回'));
     expect(useRecordingDialogStore.getState()).toMatchObject({ visible: true, title: '是否放弃创建笔记？', confirmText: '放弃', cancelText: '取消' });
     act(() => answerDialog(useRecordingDialogStore, 'cancel'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('CreateNote');
-    fireEvent.press(screen.getByLabelText('left'));
+    fireEvent.press(screen.getByLabelText('返回'));
     act(() => answerDialog(useRecordingDialogStore, 'confirm'));
     await waitFor(() => expect(routeNames()).toEqual(['Main']));
   });

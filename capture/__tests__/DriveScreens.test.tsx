@@ -25,7 +25,7 @@ async function openAliyun(params: object = {}) {
 const row = (key: string) => screen.getByTestId(`drive-row-${key}`);
 const findRow = (key: string) => screen.findByTestId(`drive-row-${key}`);
 const tap = (key: string) => fireEvent.press(row(key));
-const back = () => fireEvent.press(screen.getByLabelText('left'));
+const back = () => fireEvent.press(screen.getByLabelText('返回'));
 const listedDirs = (drive: 'aliyun' | 'baidu') => driveApi[drive].list.mock.calls.map(([arg]) => arg.dir);
 const isSelected = (key: string) => row(key).props.accessibilityState?.selected === true;
 

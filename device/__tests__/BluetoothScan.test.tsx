@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
+import { ble } from '@/platform/ble';
 import { earbudSimulator, SIMULATED_EARBUD } from '@/platform/ble/simulator/earbudSimulator';
 import { nativeTools } from '@/platform/nativeTools';
 import { permissions } from '@/platform/permissions';
@@ -78,6 +79,21 @@ describe('the scan-and-bind modal', () => {
     press('绑定耳机');
     await waitFor(() => expect(toast).toHaveBeenCalledWith('请稍后再试'));
     expect(button('绑定耳机')).toBeTruthy();
+    press('绑定耳机');
+    await waitFor(() => expect(bindCall).toHaveBeenCalledTimes(2));
+  });
+
+  it('a double press on "绑定耳机" sends one bind', async () => {
+    let answer!: (reply: unknown) => void;
+    bindCall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    press('开始扫描');
+    await screen.findByText('绑定耳机');
+    press('绑定耳机');
+    press('绑定耳机');
+    await act(async () => answer({ code: 0, message: '绑定成功', data: null }));
+    await screen.findByText('√ 已绑定');
+    expect(bindCall).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -148,6 +164,25 @@ describe('checks before a scan', () => {
     expect(jump).toHaveBeenCalledTimes(canOpen ? 1 : 0);
     expect(check).not.toHaveBeenCalled();
     expect(mockRuntime.getState().isScanning).toBe(false);
+  });
+
+  it.each([
+    { name: 'a browser says the browser cannot', absence: 'browser', text: '当前浏览器不支持蓝牙，无法扫描和连接耳机' },
+    { name: 'a phone says the phone cannot', absence: 'hardware', text: '此设备不支持蓝牙功能，无法扫描和连接耳机' },
+  ] as const)('no Bluetooth at all is not told as Bluetooth switched off: $name', async ({ absence, text }) => {
+    earbudSimulator.setAdapterState('Unsupported');
+    jest.replaceProperty(ble, 'absence', absence);
+    const check = jest.spyOn(permissions, 'checkBluetooth');
+    await open();
+    press('开始扫描');
+    await screen.findByText('无法使用蓝牙');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('蓝牙未开启')).toBeNull();
+    press('确定');
+    await waitFor(() => expect(screen.queryByText('无法使用蓝牙')).toBeNull());
+    expect(check).not.toHaveBeenCalled();
+    expect(mockRuntime.getState().isScanning).toBe(false);
+    expect(button('开始扫描')).toBeTruthy();
   });
 
   it('Android 12 with a permission denied: the permission dialog, and "去设置" asks for both', async () => {

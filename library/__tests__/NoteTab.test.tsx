@@ -94,7 +94,7 @@ describe('title and the current notebook', () => {
 
   it('the left button opens the drawer', async () => {
     await mount();
-    fireEvent.press(screen.getByRole('button', { name: 'left' }));
+    fireEvent.press(screen.getByRole('button', { name: '笔记本目录' }));
     expect(onCallback).toHaveBeenCalledTimes(1);
   });
 

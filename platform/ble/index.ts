@@ -23,6 +23,7 @@ import type {
   BleStack,
   BleStackError,
   BleSubscription,
+  BluetoothAbsence,
 } from './types';
 
 export * from './types';
@@ -177,6 +178,7 @@ const report = (results: Record<string, string>): BlePermissionReport => ({
 });
 
 export const ble = {
+  absence: 'hardware' as BluetoothAbsence,
   createStack,
   checkPermissions: async () => (Platform.OS === 'android' ? report(await checkMultiple(androidSet())) : { granted: true, results: {} }),
   requestPermissions: async () => (Platform.OS === 'android' ? report(await requestMultiple(androidSet())) : { granted: true, results: {} }),

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { earbudSimulator } from './simulator/earbudSimulator';
-import type { BleFacility, BlePermissionReport } from './types';
+import type { BleFacility, BlePermissionReport, BluetoothAbsence } from './types';
 import { createUnsupportedStack } from './unsupportedStack';
 
 export * from './types';
@@ -14,6 +14,7 @@ const simulated = () => (Constants.expoConfig?.extra as { simulatedEarbud?: unkn
 const granted = async (): Promise<BlePermissionReport> => ({ granted: true, results: {} });
 
 export const ble = {
+  absence: 'browser' as BluetoothAbsence,
   createStack: () => (simulated() ? earbudSimulator.createStack() : createUnsupportedStack()),
   checkPermissions: granted,
   requestPermissions: granted,

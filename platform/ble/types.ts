@@ -89,7 +89,15 @@ export interface BlePermissionReport {
   results: Record<string, string>;
 }
 
+/**
+ * What lacks Bluetooth when a central says "Unsupported":
+ * "hardware" — the device itself has none;
+ * "browser" — the browser offers the page none, whatever the computer has.
+ */
+export type BluetoothAbsence = 'hardware' | 'browser';
+
 export interface BleFacility {
+  readonly absence: BluetoothAbsence;
   /** A new central manager; nothing reaches the system before its first call. */
   createStack(): BleStack;
   /** Whether Bluetooth may scan and connect now, without asking. */

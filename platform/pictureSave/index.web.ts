@@ -5,7 +5,7 @@ export * from './types';
 
 // A browser keeps no album: the picture is downloaded under its name.
 export const pictureSave = {
-  albumRoute: 'downloads',
+  albumRoute: 'browserDownload',
   pictureFolder: 'downloads',
   nativePath: (uri) => uri,
   copyToDownloads: async (uri, name) => downloadInBrowser(uri, name),

@@ -3,7 +3,7 @@ import Share from 'react-native-share';
 import { device } from '@/platform/device';
 import { log } from '@/platform/log';
 
-import type { ShareSheetFacility } from './types';
+import type { LinkShareOutcome, ShareSheetFacility } from './types';
 
 export * from './types';
 
@@ -21,13 +21,13 @@ export const shareSheet = {
       return false;
     }
   },
-  async shareLink({ url, message, subject }) {
+  async shareLink({ url, message, subject }): Promise<LinkShareOutcome> {
     try {
       const result = await Share.open({ url, message, subject, failOnCancel: true });
-      return result.success !== false && !result.dismissedAction;
+      return result.success !== false && !result.dismissedAction ? 'shared' : 'dismissed';
     } catch (err) {
       log.info('share sheet closed without sharing', err);
-      return false;
+      return 'dismissed';
     }
   },
 } satisfies ShareSheetFacility;

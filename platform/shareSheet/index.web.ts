@@ -1,9 +1,10 @@
+import { clipboard } from '@/platform/clipboard';
 import { files } from '@/platform/files';
 import { log } from '@/platform/log';
 
 import { downloadInBrowser } from '../browserDownload';
 
-import type { ShareFileRequest, ShareLinkRequest, ShareSheetFacility } from './types';
+import type { LinkShareOutcome, ShareFileRequest, ShareLinkRequest, ShareSheetFacility } from './types';
 
 export * from './types';
 
@@ -34,26 +35,24 @@ export const shareSheet = {
     }
   },
   /**
-   * The Web Share sheet where the browser has one; elsewhere the address goes to the
-   * clipboard, where the user pastes it into whatever they share with, and counts as shared.
+   * The Web Share sheet where the browser has one; elsewhere, or where it refuses to open
+   * now, the address goes to the clipboard, where the user pastes it into whatever they
+   * share with.
    */
-  async shareLink({ url, message }: ShareLinkRequest) {
-    try {
-      if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-        try {
-          await navigator.share({ url, text: message, title: message });
-          return true;
-        } catch (err) {
-          if ((err as { name?: string })?.name === 'AbortError') return false;
-          log.info('share sheet unavailable, copying instead', err);
-        }
+  async shareLink({ url, message }: ShareLinkRequest): Promise<LinkShareOutcome> {
+    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ url, text: message, title: message });
+        return 'shared';
+      } catch (err) {
+        if ((err as { name?: string })?.name === 'AbortError') return 'dismissed';
+        log.info('share sheet unavailable, copying instead', err);
       }
-      if (typeof navigator === 'undefined' || !navigator.clipboard) return false;
-      await navigator.clipboard.writeText(url);
-      return true;
-    } catch (err) {
-      log.warn('sharing failed', err);
-      return false;
     }
+    const copied = await clipboard.setStringAsync(url).catch((err: unknown) => {
+      log.warn('the address could not be copied', err);
+      return false;
+    });
+    return copied ? 'copied' : 'copyFailed';
   },
 } satisfies ShareSheetFacility;

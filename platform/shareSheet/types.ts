@@ -18,9 +18,18 @@ export interface ShareLinkRequest {
   subject: string;
 }
 
+/**
+ * What became of an address offered to the share sheet:
+ * "shared" — the sheet took it;
+ * "dismissed" — the user closed the sheet, or it failed;
+ * "copied" — there is no share sheet here: the address went to the clipboard instead;
+ * "copyFailed" — no share sheet, and the clipboard did not take the address either.
+ */
+export type LinkShareOutcome = 'shared' | 'dismissed' | 'copied' | 'copyFailed';
+
 export interface ShareSheetFacility {
   /** Offers a kept file to the system's share sheet; resolves whether the user shared it (false when dismissed or failed). */
   shareFile(request: ShareFileRequest): Promise<boolean>;
-  /** Offers a web address to the system's share sheet; resolves whether the user shared it. */
-  shareLink(request: ShareLinkRequest): Promise<boolean>;
+  /** Offers a web address to the system's share sheet; resolves what became of it. */
+  shareLink(request: ShareLinkRequest): Promise<LinkShareOutcome>;
 }

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
 import { Profiler } from 'react';
 import { FlatList } from 'react-native';
 
 import { log } from '@/platform/log';
 import { sendDataPoint } from '@/storage/analytics';
+import { fakeClipboard } from '@/testing/fakeClipboard';
 import { fakeStudyStream } from '@/testing/fakeStudyStream';
 import { showToast } from '@/ui/toast';
 
@@ -14,7 +14,7 @@ import type { ChatMessage } from '../types';
 
 jest.mock('@/reader/makeStreamRequest', () => require('@/testing/fakeStudyStream').streamRequestModule);
 jest.mock('@/storage/analytics', () => ({ sendDataPoint: jest.fn(() => Promise.resolve()) }));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('@/platform/clipboard', () => require('@/testing/fakeClipboard').fakeClipboardModule);
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 /** One animation frame: the streamed pieces queued so far are drawn. */
@@ -364,11 +364,11 @@ describe('copying an answer', () => {
       toast: '复制失败',
     },
   ])('$name: toasts "$toast"', async ({ copy, toast }) => {
-    (Clipboard.setStringAsync as jest.Mock).mockImplementation(copy);
+    (fakeClipboard.setStringAsync as jest.Mock).mockImplementation(copy);
     mount({ list: [question('q'), answer('答案 $x$', '不复制的思考')] });
     fireEvent.press(within(lastAnswer()).getByTestId('copy-answer'));
     await advance(0);
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('答案 $x$');
+    expect(fakeClipboard.setStringAsync).toHaveBeenCalledWith('答案 $x$');
     expect(showToast).toHaveBeenCalledWith(toast);
   });
 });

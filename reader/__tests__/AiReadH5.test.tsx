@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
 import { Modal, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { TOKEN, USER_INFO } from '@/storage/keys';
+import { fakeClipboard } from '@/testing/fakeClipboard';
 import { fakeLocalPage } from '@/testing/fakeLocalPage';
 import { languageObject } from '@/ui/languages';
 import { showToast } from '@/ui/toast';
@@ -11,7 +11,7 @@ import { showToast } from '@/ui/toast';
 import { AiReadH5 } from '../AiReadH5';
 
 jest.mock('@/platform/localPage', () => require('@/testing/fakeLocalPage').localPageModule);
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('@/platform/clipboard', () => require('@/testing/fakeClipboard').fakeClipboardModule);
 
 const USER = { user_id: 'u1', biz_id: 'QD1', name: '小明', token: 'stale' };
 
@@ -140,7 +140,7 @@ describe('other page messages', () => {
   ])('"HANDLE_COPY" with $name puts it on the clipboard without a toast', async ({ data }) => {
     await renderView(signedIn);
     fakeLocalPage.send({ type: 'HANDLE_COPY', data });
-    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith(data));
+    await waitFor(() => expect(fakeClipboard.setStringAsync).toHaveBeenCalledWith(data));
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -160,7 +160,7 @@ describe('other page messages', () => {
     expect(logged).toContain('malformed');
     expect(logged).not.toContain('secret-text');
     expect(fakeLocalPage.posted).toEqual([]);
-    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(fakeClipboard.setStringAsync).not.toHaveBeenCalled();
     expect(sheetShown()).toBe(false);
   });
 });

@@ -29,7 +29,7 @@ function platform(p: Platform) {
   const deps: PictureDeps = {
     album: {
       albumRoute: p.route,
-      pictureFolder: p.route === 'downloads' ? 'downloads' : 'cache',
+      pictureFolder: p.route === 'photoLibrary' ? 'cache' : 'downloads',
       nativePath: (uri) => `path:${uri}`,
       copyToDownloads: async (uri, name, type) => void calls.push(`copy ${uri} ${name} ${type}`),
     },
@@ -78,6 +78,7 @@ describe('picture handling', () => {
 
   it.each([
     { name: 'album where pictures go to the downloads', kind: 'png', p: { route: 'downloads' }, calls: [`save downloads/${NAME} ${BYTES}`, `copy downloads/${NAME} ${NAME} image/png`], toasts: ['已保存到相册'] },
+    { name: 'album in a browser, which downloads the picture', kind: 'png', p: { route: 'browserDownload' }, calls: [`save downloads/${NAME} ${BYTES}`, `copy downloads/${NAME} ${NAME} image/png`], toasts: ['图片已下载'] },
     { name: 'WeChat installed', kind: 'wechat', p: { route: 'downloads', wechatInstalled: true }, calls: [`save downloads/${NAME} ${BYTES}`, `wechat path:downloads/${NAME} 0`], toasts: [] },
     { name: 'WeChat missing still writes the picture', kind: 'wechat', p: { route: 'photoLibrary' }, calls: [`save cache/${NAME} ${BYTES}`], toasts: ['请先安装微信'] },
     {

@@ -26,6 +26,7 @@ function mount({ isShow, data }: { isShow?: boolean; data?: ArticleMeta } = {}) 
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Main" component={Caller} />
+        <Stack.Screen name="Article" component={Caller} />
         <Stack.Screen name="Export" component={Export} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -56,7 +57,23 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+
 describe('the export sheet', () => {
+  it('a double press on "确定" hands the choices on once and goes back once, to the screen it was opened from', async () => {
+    const { onExportConfirm } = mount({ isShow: false });
+    await act(async () => navigationRef.navigate('Article', undefined as never));
+    await open();
+    fireEvent.press(screen.getByTestId('export-feature-AISummary'));
+    await pickFormat('pdf');
+    fireEvent.press(screen.getByTestId('export-confirm'));
+    fireEvent.press(screen.getByTestId('export-confirm'));
+    await waitFor(() => expect(routeNames()).toEqual(['Main', 'Article']));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['Main', 'Article']);
+    expect(onExportConfirm).toHaveBeenCalledTimes(1);
+  });
+
   it('first use: nothing chosen; a feature alone keeps "确定" dimmed; with a format it hands the choices on, stores them and goes back', async () => {
     const { onExportConfirm } = mount({ isShow: false });
     await open();

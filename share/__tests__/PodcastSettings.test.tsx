@@ -190,6 +190,20 @@ describe('submitting', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Main']));
   });
 
+  it('a double press sends one request and goes back once, to the screen it came from', async () => {
+    create.mockResolvedValue({ code: 0, message: 'success', data: null });
+    await renderLibraryScreen({ name: 'PodcastSettings', component: PodcastSettings, params: { biz_id: 'b1', callback }, from: 'Article' });
+    await pickVoice('male', 'jiawen');
+    await pickVoice('female', 'qingqing');
+    fireEvent.press(screen.getByTestId('podcast-submit'));
+    fireEvent.press(screen.getByTestId('podcast-submit'));
+    await waitFor(() => expect(routeNames()).toEqual(['Main', 'Article']));
+    await act(async () => undefined);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['Main', 'Article']);
+  });
+
   it.each([
     { name: 'no voice', fill: async () => undefined, toast: '请选择男主持人声音' },
     { name: 'a male voice only', fill: () => pickVoice('male', 'jiawen'), toast: '请选择女主持人声音' },

@@ -95,6 +95,18 @@ describe('the poster', () => {
     else expect(showToast).not.toHaveBeenCalled();
   });
 
+  it('a double press captures and offers the poster once', async () => {
+    const file = await files.save('cache', '周会.png', new Uint8Array([137, 80]), 'image/png');
+    const capture = jest.spyOn(viewCapture, 'captureToFile').mockResolvedValue(file);
+    const share = jest.spyOn(shareSheet, 'shareFile').mockResolvedValue(true);
+    await openPoster({ metaData: { name: '周会', out_language_total_summary_json: null }, value: 'https://a' });
+    fireEvent.press(screen.getByTestId('poster-share'));
+    fireEvent.press(screen.getByTestId('poster-share'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('分享成功'));
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
   it('a capture that fails shares nothing', async () => {
     jest.spyOn(viewCapture, 'captureToFile').mockRejectedValue(new Error('no canvas'));
     const share = jest.spyOn(shareSheet, 'shareFile');

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
 import { Pressable, Text } from 'react-native';
 
 import { createShare, getMeta, getShareToken } from '@/net/api';
 import { BASE_URL } from '@/net/client';
 import { shareSheet } from '@/platform/shareSheet';
 import { wechat } from '@/platform/wechat';
+import { fakeClipboard } from '@/testing/fakeClipboard';
 import { quietLogs } from '@/testing/quietLogs';
 import { renderScreen } from '@/testing/renderScreen';
 import * as navigation from '@/ui/navigation';
@@ -14,10 +14,10 @@ import { showToast } from '@/ui/toast';
 import { useShareDialog } from '../useShareDialog';
 
 jest.mock('@/net/api', () => ({ getShareToken: jest.fn(), getMeta: jest.fn(), createShare: jest.fn(async () => ({ code: 0, message: '', data: null })) }));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('@/platform/clipboard', () => require('@/testing/fakeClipboard').fakeClipboardModule);
 
 const api = { token: getShareToken as jest.Mock, meta: getMeta as jest.Mock, create: createShare as jest.Mock };
-const copy = Clipboard.setStringAsync as jest.Mock;
+const copy = fakeClipboard.setStringAsync as jest.Mock;
 
 const meta = (name: string, extra: object = {}) => ({
   code: 0,
@@ -196,6 +196,26 @@ describe('the ways out', () => {
     expect(share).toHaveBeenCalledWith({ title: '周会', description, thumbImageUrl: expect.stringMatching(/\/douyin\.png$/), webpageUrl: address('b1', 'tok1') }, scene);
   });
 
+  it('a double tap on "更多分享" offers the address once; at its next showing the sheet takes taps again', async () => {
+    api.token.mockResolvedValue(token('tok1', 's1'));
+    api.meta.mockResolvedValue(meta('周会'));
+    const sheetAnswer = later<'shared'>();
+    const share = jest.spyOn(shareSheet, 'shareLink').mockReturnValueOnce(sheetAnswer.promise).mockResolvedValue('shared');
+    await renderScreen('Main', Host);
+    await openFor('b1');
+    await loaded();
+    fireEvent.press(screen.getByTestId('share-more'));
+    fireEvent.press(screen.getByTestId('share-more'));
+    await act(async () => sheetAnswer.resolve('shared'));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledTimes(1);
+
+    await openFor('b1');
+    await tap('share-more');
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+  });
+
   it('"分享海报" closes the sheet and opens the poster with the note’s name, summary and address', async () => {
     api.meta.mockResolvedValue(meta('周会'));
     const go = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
@@ -211,11 +231,13 @@ describe('the ways out', () => {
   });
 
   it.each([
-    { name: 'shared: "分享成功"', shared: true, toast: '分享成功' },
-    { name: 'dismissed: nothing said', shared: false, toast: undefined },
-  ])('"更多分享" offers the address to the system sheet, $name, and closes', async ({ shared, toast }) => {
+    { name: 'shared: "分享成功"', outcome: 'shared', toast: '分享成功' },
+    { name: 'dismissed: nothing said', outcome: 'dismissed', toast: undefined },
+    { name: 'no sheet, copied instead: said as "复制链接" says it', outcome: 'copied', toast: '已复制到剪贴板' },
+    { name: 'no sheet, and the copy failed: "复制失败，请重试"', outcome: 'copyFailed', toast: '复制失败，请重试' },
+  ] as const)('"更多分享" offers the address to the system sheet, $name, and closes', async ({ outcome, toast }) => {
     api.meta.mockResolvedValue(meta('周会'));
-    const share = jest.spyOn(shareSheet, 'shareLink').mockResolvedValue(shared);
+    const share = jest.spyOn(shareSheet, 'shareLink').mockResolvedValue(outcome);
     await renderScreen('Main', Host);
     await openFor('b1');
     await loaded();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Modal, StyleSheet, TextInput } from 'react-native';
 
+import appTheme from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { InputDialog } from '../InputDialog';
@@ -77,6 +78,26 @@ describe('InputDialog', () => {
     fireEvent.changeText(field(), '笔记A2');
     rerender(<InputDialog show title="重命名" text="笔记A" />);
     expect(field().props.value).toBe('笔记A2');
+  });
+
+  it.each([
+    { name: 'within the limit: the count', value: '期末复习', hint: '4/100', over: false },
+    { name: 'at the limit', value: '字'.repeat(100), hint: '100/100', over: false },
+    { name: 'beyond it: the count and the limit, in red', value: '字'.repeat(101), hint: '101/100，最多100个字', over: true },
+    { name: 'characters counted as the service counts them, an emoji as one', value: '😀'.repeat(100), hint: '100/100', over: false },
+  ])('the length hint, $name; the field itself takes any length', ({ value, hint, over }) => {
+    render(<InputDialog show lengthHint={100} />);
+    fireEvent.changeText(field(), value);
+    expect(field().props.value).toBe(value);
+    expect(field().props.maxLength).toBeUndefined();
+    const shown = screen.getByTestId('input-dialog-length');
+    expect(shown).toHaveTextContent(hint);
+    expect(StyleSheet.flatten(shown.props.style).color === appTheme.colors.danger).toBe(over);
+  });
+
+  it('shows no length hint unless the owner names a limit', () => {
+    render(<InputDialog show text="名字" />);
+    expect(screen.queryByTestId('input-dialog-length')).toBeNull();
   });
 
   it('cancel and the back key call clickFail; the close icon calls close', () => {

@@ -1,63 +1,71 @@
-import Toast from 'react-native-root-toast';
+import { clearToasts, endToast, fakeToastLibrary, shownLong, toastOnScreen, toastsShown } from '@/testing/fakeToasts';
 
-import { showToast } from '../toast';
+import { showToast, TOAST_QUEUE_LIMIT } from '../toast';
 
 jest.unmock('@/ui/toast');
-jest.mock('react-native-root-toast', () => {
-  return {
-    __esModule: true,
-    default: {
-      durations: { SHORT: 2000, LONG: 3500 },
-      positions: { CENTER: 0 },
-      show: jest.fn((text: string, options: { onHidden?: () => void }) => {
-        return { text, onHidden: options.onHidden };
-      }),
-      hide: jest.fn(),
-    },
-  };
-});
+jest.mock('react-native-root-toast', () => require('@/testing/fakeToasts').fakeToastLibrary);
 
-const show = Toast.show as jest.Mock;
-const hide = Toast.hide as jest.Mock;
-const toastOf = (i: number) => show.mock.results[i].value as { text: string; onHidden?: () => void };
+afterEach(clearToasts);
 
-// Every toast of a test has gone by the next one.
-afterEach(() => show.mock.results.forEach((r) => (r.value as { onHidden?: () => void }).onHidden?.()));
+/** Lets every toast run its time and gives what was seen, in order. */
+function seenToTheEnd(): string[] {
+  while (toastOnScreen() !== undefined) endToast();
+  return toastsShown();
+}
 
-describe('one toast at a time', () => {
-  it('a newer toast replaces the one still showing', () => {
-    showToast('服务的拒绝理由');
-    showToast('移动失败');
-    expect(show.mock.calls.map(([text]) => text)).toEqual(['服务的拒绝理由', '移动失败']);
-    expect(hide).toHaveBeenCalledTimes(1);
-    expect(hide).toHaveBeenCalledWith(toastOf(0));
-  });
-
-  it('hides nothing once the last toast has gone by itself', () => {
-    showToast('第一条');
-    toastOf(0).onHidden?.();
-    showToast('第二条');
-    expect(hide).not.toHaveBeenCalled();
-  });
-
-  it('an old toast going away later does not forget the newer one', () => {
-    showToast('旧的');
-    showToast('新的');
-    toastOf(0).onHidden?.();
-    showToast('更新的');
-    expect(hide).toHaveBeenLastCalledWith(toastOf(1));
+describe('toasts take turns', () => {
+  it('a toast that comes while another shows waits for its turn, then shows', () => {
+    showToast('名称不能超过100个字');
+    showToast('重命名失败');
+    expect(toastOnScreen()).toBe('名称不能超过100个字');
+    expect(toastsShown()).toEqual(['名称不能超过100个字']);
+    endToast();
+    expect(toastOnScreen()).toBe('重命名失败');
+    endToast();
+    expect(toastOnScreen()).toBeUndefined();
   });
 
   it.each([
-    { name: 'short by default, centred', options: undefined, duration: 2000 },
-    { name: 'long when asked', options: { long: true }, duration: 3500 },
-  ])('$name', ({ options, duration }) => {
-    showToast('文本', options);
-    expect(show).toHaveBeenLastCalledWith('文本', expect.objectContaining({ duration, position: 0 }));
+    { name: 'the text on screen is not added again', calls: ['甲', '甲', '乙'], seen: ['甲', '乙'] },
+    { name: 'a text already waiting is not added again', calls: ['甲', '乙', '乙', '丙', '乙'], seen: ['甲', '乙', '丙'] },
+    {
+      name: 'beyond the limit the oldest waiting toast goes',
+      calls: ['在屏幕上', ...Array.from({ length: TOAST_QUEUE_LIMIT + 1 }, (_, i) => `等待${i}`)],
+      seen: ['在屏幕上', ...Array.from({ length: TOAST_QUEUE_LIMIT }, (_, i) => `等待${i + 1}`)],
+    },
+    { name: 'an empty text shows nothing', calls: ['', '甲', ''], seen: ['甲'] },
+  ])('$name', ({ calls, seen }) => {
+    calls.forEach((text) => showToast(text));
+    expect(seenToTheEnd()).toEqual(seen);
   });
 
-  it('shows nothing for an empty text', () => {
-    showToast('');
-    expect(show).not.toHaveBeenCalled();
+  it('a text that has gone by may show again', () => {
+    showToast('已复制到剪贴板');
+    endToast();
+    showToast('已复制到剪贴板');
+    expect(toastOnScreen()).toBe('已复制到剪贴板');
+    expect(toastsShown()).toEqual(['已复制到剪贴板', '已复制到剪贴板']);
+  });
+
+  it('each waiting toast keeps its own duration', () => {
+    showToast('短的');
+    showToast('长的', { long: true });
+    seenToTheEnd();
+    expect(shownLong('长的')).toBe(true);
+    expect(shownLong('短的')).toBe(false);
+  });
+});
+
+describe('a toast whose end is never reported', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is taken down a little after its time, and the next one shows', () => {
+    showToast('第一条');
+    showToast('第二条');
+    jest.advanceTimersByTime(fakeToastLibrary.default.durations.SHORT);
+    expect(toastOnScreen()).toBe('第一条');
+    jest.advanceTimersByTime(1_500);
+    expect(toastOnScreen()).toBe('第二条');
   });
 });

@@ -2,7 +2,7 @@ import { files } from '@/platform/files';
 
 import { shareSheet } from '../index.web';
 
-const anchor = { href: '', download: '', rel: '', style: {} as Record<string, string>, click: jest.fn(), remove: jest.fn() };
+const anchor = { href: '', download: '', rel: '', style: {} as Record<string, string>, click: jest.fn(), remove: jest.fn(), select: jest.fn(), setAttribute: jest.fn() };
 const nav: { canShare?: jest.Mock; share?: jest.Mock } = {};
 
 beforeEach(() => {
@@ -11,7 +11,8 @@ beforeEach(() => {
   delete nav.share;
   Object.assign(globalThis, {
     navigator: nav,
-    document: { createElement: () => anchor, body: { appendChild: jest.fn() } },
+    // A page whose old-way copy the browser refuses.
+    document: { createElement: () => anchor, body: { appendChild: jest.fn(), removeChild: jest.fn() }, execCommand: jest.fn(() => false) },
   });
 });
 afterEach(() => {
@@ -51,15 +52,17 @@ describe('sharing a link in the browser', () => {
   const clipboard = { writeText: jest.fn(async () => undefined) };
 
   it.each([
-    { name: 'the share sheet takes the address', share: () => Promise.resolve(), shared: true, copied: false },
-    { name: 'the user dismisses the sheet', share: () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), shared: false, copied: false },
-    { name: 'the sheet will not open now: the address is copied', share: () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), shared: true, copied: true },
-    { name: 'no share sheet: the address is copied, counted as shared', share: undefined, shared: true, copied: true },
-  ])('$name', async ({ share, shared, copied }) => {
+    { name: 'the share sheet takes the address', share: () => Promise.resolve(), outcome: 'shared', copied: false },
+    { name: 'the user dismisses the sheet', share: () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), outcome: 'dismissed', copied: false },
+    { name: 'the sheet will not open now: the address is copied', share: () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), outcome: 'copied', copied: true },
+    { name: 'no share sheet: the address is copied, and said so', share: undefined, outcome: 'copied', copied: true },
+    { name: 'no share sheet, and the clipboard refuses', share: undefined, refuses: true, outcome: 'copyFailed', copied: true },
+  ])('$name', async ({ share, outcome, copied, refuses }) => {
     clipboard.writeText.mockClear();
+    if (refuses) clipboard.writeText.mockRejectedValueOnce(Object.assign(new Error('Document is not focused.'), { name: 'NotAllowedError' }));
     Object.assign(nav, { clipboard });
     if (share) nav.share = jest.fn(share);
-    await expect(shareSheet.shareLink(request)).resolves.toBe(shared);
+    await expect(shareSheet.shareLink(request)).resolves.toBe(outcome);
     if (nav.share) expect(nav.share.mock.calls[0][0]).toMatchObject({ url: request.url, text: '周会' });
     expect(clipboard.writeText).toHaveBeenCalledTimes(copied ? 1 : 0);
     if (copied) expect(clipboard.writeText).toHaveBeenCalledWith(request.url);
