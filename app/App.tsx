@@ -20,6 +20,7 @@ import { recordDeviceWidth } from '@/ui/layout';
 import { navigationRef } from '@/ui/navigation';
 
 import { reactToClientEvents } from './clientEvents';
+import { afterFirstIdle } from './firstIdle';
 import { handleInitialURL, subscribeToLinks } from './linking';
 import { queryClient } from './queryClient';
 import { RootStack } from './RootStack';
@@ -49,15 +50,25 @@ function onNavigationReady() {
 export function App() {
   const scheme = useColorScheme();
 
+  // The mount steps wait for the first idle moment, in their order: the home tab answers first.
   useEffect(() => {
-    void startConsentGatedWork();
+    afterFirstIdle(() => void startConsentGatedWork());
     recordDeviceWidth();
   }, []);
 
   useEffect(() => {
-    void handleInitialURL();
-    void initWechat();
-    return subscribeToLinks();
+    let unsubscribe: (() => void) | undefined;
+    let mounted = true;
+    afterFirstIdle(() => {
+      if (!mounted) return;
+      void handleInitialURL();
+      void initWechat();
+      unsubscribe = subscribeToLinks();
+    });
+    return () => {
+      mounted = false;
+      unsubscribe?.();
+    };
   }, []);
 
   return (

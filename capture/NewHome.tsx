@@ -4,6 +4,7 @@ import { ImageBackground, InteractionManager, StyleSheet, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHomeConsentGate } from '@/account/useHomeConsentGate';
+import { afterFirstIdle } from '@/app/firstIdle';
 import { cloudOptions, type CloudOption } from '@/library/BottomCreateDialog';
 import type { TaskOptionSheetHandle } from '@/library/HomeTaskItem';
 import type { TaskRecord } from '@/library/records';
@@ -62,15 +63,17 @@ export function NewHome(_props: NewHomeProps) {
   const sheet = useRef<TaskOptionSheetHandle>(null);
   const openSheetOption = useMemo(() => ({ open: (task: TaskRecord) => sheet.current?.open(task) }), []);
 
-  // Consent gates the start-up work and the update check.
+  // Consent gates the start-up work and the update check, which wait until the tab answers taps.
   useEffect(() => {
-    kv.getItem(POLICY)
-      .then((policy) => {
-        if (!policy) return;
-        void initData();
-        void check();
-      })
-      .catch((err) => log.warn('consent could not be read', err));
+    afterFirstIdle(() => {
+      kv.getItem(POLICY)
+        .then((policy) => {
+          if (!policy) return;
+          void initData();
+          void check();
+        })
+        .catch((err) => log.warn('consent could not be read', err));
+    });
   }, [check]);
 
   const { handlePasteFromClipboard, linkDialogElement } = useHomeLinkImport(refetch);
