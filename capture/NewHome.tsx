@@ -42,6 +42,11 @@ export type NewHomeProps = Partial<BottomTabScreenProps<MainTabParamList, 'Home'
 
 const ignore = () => undefined;
 
+// A component of its own: showing the consent dialog draws the dialog, not the whole tab again.
+function HomeConsentGate() {
+  return useHomeConsentGate();
+}
+
 /** The home tab: where notes start, with the user's recent notes below the four ways in. */
 export function NewHome(_props: NewHomeProps) {
   const insets = useSafeAreaInsets();
@@ -77,7 +82,6 @@ export function NewHome(_props: NewHomeProps) {
   }, [check]);
 
   const { handlePasteFromClipboard, linkDialogElement } = useHomeLinkImport(refetch);
-  const consentDialog = useHomeConsentGate();
 
   const mounted = useRef(true);
   const afterInteractions = useRef<{ cancel(): void } | undefined>(undefined);
@@ -140,7 +144,7 @@ export function NewHome(_props: NewHomeProps) {
       />
       {recordStartElement}
       <FloatingRecordingIndicator />
-      {consentDialog}
+      <HomeConsentGate />
       <UpdatePrompt visible={release.updateVisible} versionInfo={release.versionInfo} onCancel={release.dismiss} onUpdate={release.started} />
       <BottomSheet
         model={driveSheetShown}
