@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '@/capture/data/driveTokens';
 import { LinkInputDialogProvider } from '@/capture/LinkInputDialogProvider';
 import { MediaPickerProvider } from '@/capture/MediaPickerProvider';
+import { browserHistory } from '@/platform/browserHistory';
 import { log } from '@/platform/log';
 import { shell } from '@/platform/shell';
 import { initTrackPlayer } from '@/share/trackPlayerSetup';
@@ -19,10 +20,12 @@ import { AppOverlays } from '@/ui/AppOverlays';
 import { recordDeviceWidth } from '@/ui/layout';
 import { navigationRef } from '@/ui/navigation';
 
+import { appLinking } from './addresses';
 import { reactToClientEvents } from './clientEvents';
 import { afterFirstIdle } from './firstIdle';
 import { handleInitialURL, subscribeToLinks } from './linking';
 import { queryClient } from './queryClient';
+import { appRoutes } from './routes';
 import { RootStack } from './RootStack';
 
 // From the first request on, whatever screen asked.
@@ -41,6 +44,9 @@ export async function startConsentGatedWork(): Promise<void> {
   void initData();
   void initTrackPlayer();
 }
+
+// In a browser the address names the open screen and the browser's back goes back in the app.
+const linking = browserHistory.available ? appLinking(appRoutes.flatMap((route) => (route ? [route.path] : []))) : undefined;
 
 function onNavigationReady() {
   recordDeviceWidth();
@@ -75,7 +81,7 @@ export function App() {
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <RootSiblingParent>
-          <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
+          <NavigationContainer ref={navigationRef} onReady={onNavigationReady} linking={linking}>
             <LinkInputDialogProvider>
               <MediaPickerProvider>
                 <StatusBar translucent backgroundColor="transparent" barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
