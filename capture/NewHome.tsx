@@ -128,7 +128,7 @@ export function NewHome(_props: NewHomeProps) {
           onGetTaskList={refetch}
           driveConnect={() => setDriveSheetShown(true)}
         />
-        <HomeListView rows={list.rows} footer={list.footer} openSheetOption={openSheetOption} onRefresh={refetch} onEndReached={list.loadMoreData} />
+        <HomeListView listed={isLogin} rows={list.rows} footer={list.footer} openSheetOption={openSheetOption} onRefresh={refetch} onEndReached={list.loadMoreData} />
       </ImageBackground>
       {ShareDialogElement}
       {ReNameDialogElement}
