@@ -97,8 +97,13 @@ export function addressConfig(routeNames: readonly RouteName[]): Config {
   return { initialRouteName: 'Main', screens: { ...paths, Main: MAIN_PATHS } as Config['screens'] };
 }
 
-/** The state an address opens: its routes when all of them may be opened from one, else Main alone. */
+/**
+ * The state an address opens: its routes when all of them may be opened from one, else Main
+ * alone. The root (whatever its query) opens nothing of its own: the stack starts on Main.
+ */
 export function stateFromAddress(path: string, options?: Parameters<typeof getStateFromPath>[1]): ReturnType<typeof getStateFromPath> {
+  // The usual start, without matching the address against every route's pattern first.
+  if (path.split('?')[0].replace(/\/+$/, '') === '') return undefined;
   const parsed = getStateFromPath(path, options);
   if (!parsed || !opensFromAddress(parsed)) return MAIN_ONLY;
   return addressableState(parsed);

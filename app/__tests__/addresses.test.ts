@@ -26,7 +26,6 @@ const stackOf = (state: PartialState<NavigationState> | undefined) => state?.rou
 
 describe('opening an address', () => {
   it.each([
-    { name: 'the root opens the home tab', path: '/', stack: ['Main'], open: ['Main', 'Tabs', 'Home'] },
     { name: 'a tab by its name', path: '/Mine', stack: ['Main'], open: ['Main', 'Tabs', 'Mine'] },
     { name: 'a screen without params, over Main', path: '/AboutUs', stack: ['Main', 'AboutUs'], open: ['AboutUs'] },
     { name: 'settings', path: '/Setting', stack: ['Main', 'Setting'], open: ['Setting'] },
@@ -45,8 +44,12 @@ describe('opening an address', () => {
 
   it('keeps the texts a screen takes and drops any other query', () => {
     expect(openRoutes(stateFromAddress('/Article?biz_id=b1&noteName=n&token=t', config))).toEqual([{ name: 'Article', params: { biz_id: 'b1', noteName: 'n' } }]);
-    // A drive's authorisation answer that reaches a fresh start of the app is not a screen's params.
-    expect(openRoutes(stateFromAddress('/?code=c&state=s', config))).toEqual([{ name: 'Main' }, { name: 'Tabs' }, { name: 'Home' }]);
+  });
+
+  // The stack then starts on Main with its home tab, as without an address; a drive's
+  // authorisation answer that reaches a fresh start of the app is no screen's params.
+  it.each(['/', '', '/?code=c&state=s'])('the root %j opens nothing of its own', (path) => {
+    expect(stateFromAddress(path, config)).toBeUndefined();
   });
 });
 
