@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '@/capture/data/driveTokens';
 import { LinkInputDialogProvider } from '@/capture/LinkInputDialogProvider';
 import { MediaPickerProvider } from '@/capture/MediaPickerProvider';
+import { browserHistory } from '@/platform/browserHistory';
 import { log } from '@/platform/log';
 import { shell } from '@/platform/shell';
 import { initTrackPlayer } from '@/share/trackPlayerSetup';
@@ -19,9 +20,12 @@ import { AppOverlays } from '@/ui/AppOverlays';
 import { recordDeviceWidth } from '@/ui/layout';
 import { navigationRef } from '@/ui/navigation';
 
+import { appLinking } from './addresses';
 import { reactToClientEvents } from './clientEvents';
+import { afterFirstIdle } from './firstIdle';
 import { handleInitialURL, subscribeToLinks } from './linking';
 import { queryClient } from './queryClient';
+import { appRoutes } from './routes';
 import { RootStack } from './RootStack';
 
 // From the first request on, whatever screen asked.
@@ -41,6 +45,9 @@ export async function startConsentGatedWork(): Promise<void> {
   void initTrackPlayer();
 }
 
+// In a browser the address names the open screen and the browser's back goes back in the app.
+const linking = browserHistory.available ? appLinking(appRoutes.flatMap((route) => (route ? [route.path] : []))) : undefined;
+
 function onNavigationReady() {
   recordDeviceWidth();
   shell.hideSplash();
@@ -49,22 +56,32 @@ function onNavigationReady() {
 export function App() {
   const scheme = useColorScheme();
 
+  // The mount steps wait for the first idle moment, in their order: the home tab answers first.
   useEffect(() => {
-    void startConsentGatedWork();
+    afterFirstIdle(() => void startConsentGatedWork());
     recordDeviceWidth();
   }, []);
 
   useEffect(() => {
-    void handleInitialURL();
-    void initWechat();
-    return subscribeToLinks();
+    let unsubscribe: (() => void) | undefined;
+    let mounted = true;
+    afterFirstIdle(() => {
+      if (!mounted) return;
+      void handleInitialURL();
+      void initWechat();
+      unsubscribe = subscribeToLinks();
+    });
+    return () => {
+      mounted = false;
+      unsubscribe?.();
+    };
   }, []);
 
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <RootSiblingParent>
-          <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
+          <NavigationContainer ref={navigationRef} onReady={onNavigationReady} linking={linking}>
             <LinkInputDialogProvider>
               <MediaPickerProvider>
                 <StatusBar translucent backgroundColor="transparent" barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { createContext, useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,16 +8,26 @@ import { DefaultHeader } from '@/ui/DefaultHeader';
 import { Header } from '@/ui/Header';
 import appTheme from '@/ui/theme';
 
+import { afterFirstIdle } from './firstIdle';
+
 // Screens receive the stack's navigation and route objects; each screen types its own.
 type AnyScreen = ComponentType<any>;
 type RouteParams = Record<string, unknown> | undefined;
 type Loader = () => Promise<object>;
+/** A screen's navigation object, as far as its focus goes. */
+type FocusSource = { addListener?: (event: 'focus', listener: () => void) => () => void };
 
 export interface LazyScreenOptions {
   /** The title the screen's bar shows: a fixed text, or one read from the route's params. */
   title?: string | ((params: any) => string | undefined);
   /** The screen's own title bar: the stack screens' `Header` (default), the note screens' `DefaultHeader`, or none. */
   titleBar?: 'header' | 'note' | 'none';
+  /**
+   * The code is asked for at the first idle moment of the run instead of at the first render:
+   * for screens that mount at start without being shown (Main's hidden tabs and its drawer).
+   * A screen of the same chunk that is opened earlier still loads it at once.
+   */
+  atFirstIdle?: boolean;
 }
 
 /** True inside a card that already keeps its content below the status bar. */
@@ -44,11 +54,26 @@ function chunkFor(load: Loader): Chunk {
 }
 
 // Every screen of the chunk shows in the same render: Main's tabs and drawer mount together.
+// That render may yield to a tap: a chunk arriving mounts whole screens, some of them hidden.
 function change(chunk: Chunk, status: Chunk['status'], module?: object): void {
   chunk.status = status;
   if (module) chunk.module = module;
   chunk.version += 1;
-  chunk.listeners.forEach((listener) => listener());
+  startTransition(() => chunk.listeners.forEach((listener) => listener()));
+}
+
+/** Renders again at each change of the chunk. */
+function useChunk(chunk: Chunk): void {
+  const [, setVersion] = useState(chunk.version);
+  useEffect(() => {
+    const listener = () => setVersion(chunk.version);
+    chunk.listeners.add(listener);
+    // A change between this render and the subscription is not missed.
+    listener();
+    return () => {
+      chunk.listeners.delete(listener);
+    };
+  }, [chunk]);
 }
 
 function startLoading(load: Loader, chunk: Chunk): void {
@@ -103,19 +128,24 @@ export function lazyScreen<Module extends object, Name extends keyof Module & st
   exportName: Name,
   options: LazyScreenOptions = {},
 ): AnyScreen {
-  const { title, titleBar = 'header' } = options;
+  const { title, titleBar = 'header', atFirstIdle = false } = options;
   const chunk = chunkFor(load);
-  const subscribe = (listener: () => void) => {
-    chunk.listeners.add(listener);
-    return () => {
-      chunk.listeners.delete(listener);
-    };
-  };
-  const version = () => chunk.version;
 
-  function LazyScreen(props: { route?: { params?: RouteParams } }) {
-    useSyncExternalStore(subscribe, version, version);
-    startLoading(load, chunk);
+  function LazyScreen(props: { route?: { params?: RouteParams }; navigation?: FocusSource }) {
+    useChunk(chunk);
+    if (!atFirstIdle) startLoading(load, chunk);
+    const focusSource = props.route ? props.navigation : undefined;
+    // Until a hidden screen is shown, its frame is an empty page: nothing to draw at start.
+    const [shown, setShown] = useState(!atFirstIdle);
+    useEffect(() => {
+      if (!atFirstIdle) return;
+      afterFirstIdle(() => startLoading(load, chunk));
+      // A hidden tab shown before that moment loads at once.
+      return focusSource?.addListener?.('focus', () => {
+        setShown(true);
+        startLoading(load, chunk);
+      });
+    }, [focusSource]);
     const Screen = chunk.module?.[exportName as keyof object] as AnyScreen | undefined;
     const frameTitle = (typeof title === 'function' ? title(props.route?.params) : title) ?? '';
 
@@ -133,6 +163,7 @@ export function lazyScreen<Module extends object, Name extends keyof Module & st
         </ScreenFrame>
       );
     }
+    if (!shown) return <View testID="screen-loading" style={styles.frame} />;
     return <ScreenFrame title={frameTitle} titleBar={titleBar} />;
   }
   LazyScreen.displayName = `Lazy(${exportName})`;

@@ -11,6 +11,8 @@ import type { HomeListFooter } from './homeListRules';
 import { homePictures } from './homePictures';
 
 export interface HomeListViewProps {
+  /** Signed in: the tab lists notes. Until then only the empty state shows, without a list to lay out. */
+  listed: boolean;
   rows: TaskRecord[];
   footer: HomeListFooter;
   /** Opens the option sheet for a row. */
@@ -24,7 +26,7 @@ export interface HomeListViewProps {
 const keyOf = (row: TaskRecord, index: number) => String(row.biz_id ?? row.id ?? index);
 
 /** The recent notes under their title row; rows are the library's home rows. */
-export const HomeListView = memo(function HomeListView({ rows, footer, openSheetOption, onRefresh, onEndReached }: HomeListViewProps) {
+export const HomeListView = memo(function HomeListView({ listed, rows, footer, openSheetOption, onRefresh, onEndReached }: HomeListViewProps) {
   const renderItem = useCallback(
     ({ item }: { item: TaskRecord }) => <HomeTaskItem task={item} openSheetOption={openSheetOption} onRefresh={onRefresh} />,
     [openSheetOption, onRefresh],
@@ -41,17 +43,23 @@ export const HomeListView = memo(function HomeListView({ rows, footer, openSheet
           <Image source={homePictures.more} style={styles.more} />
         </Pressable>
       </View>
-      <FlatList
-        testID="home-list"
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
-        ListEmptyComponent={EmptyList}
-        ListFooterComponent={<HomeListFooterText footer={footer} />}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.1}
-      />
+      {listed ? (
+        <FlatList
+          testID="home-list"
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+          ListEmptyComponent={EmptyList}
+          ListFooterComponent={<HomeListFooterText footer={footer} />}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.1}
+        />
+      ) : (
+        <View style={styles.unlisted}>
+          <EmptyList />
+        </View>
+      )}
     </View>
   );
 });
@@ -72,6 +80,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: appTheme.colors.primaryText },
   more: { width: 24, height: 24 },
   emptyContent: { flexGrow: 1 },
+  unlisted: { flex: 1 },
   footer: { paddingVertical: 12, fontSize: 12, textAlign: 'center', color: appTheme.colors.faintText },
 });
 

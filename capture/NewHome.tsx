@@ -4,6 +4,7 @@ import { ImageBackground, InteractionManager, StyleSheet, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHomeConsentGate } from '@/account/useHomeConsentGate';
+import { afterFirstIdle } from '@/app/firstIdle';
 import { cloudOptions, type CloudOption } from '@/library/BottomCreateDialog';
 import type { TaskOptionSheetHandle } from '@/library/HomeTaskItem';
 import type { TaskRecord } from '@/library/records';
@@ -41,6 +42,11 @@ export type NewHomeProps = Partial<BottomTabScreenProps<MainTabParamList, 'Home'
 
 const ignore = () => undefined;
 
+// A component of its own: showing the consent dialog draws the dialog, not the whole tab again.
+function HomeConsentGate() {
+  return useHomeConsentGate();
+}
+
 /** The home tab: where notes start, with the user's recent notes below the four ways in. */
 export function NewHome(_props: NewHomeProps) {
   const insets = useSafeAreaInsets();
@@ -62,19 +68,20 @@ export function NewHome(_props: NewHomeProps) {
   const sheet = useRef<TaskOptionSheetHandle>(null);
   const openSheetOption = useMemo(() => ({ open: (task: TaskRecord) => sheet.current?.open(task) }), []);
 
-  // Consent gates the start-up work and the update check.
+  // Consent gates the start-up work and the update check, which wait until the tab answers taps.
   useEffect(() => {
-    kv.getItem(POLICY)
-      .then((policy) => {
-        if (!policy) return;
-        void initData();
-        void check();
-      })
-      .catch((err) => log.warn('consent could not be read', err));
+    afterFirstIdle(() => {
+      kv.getItem(POLICY)
+        .then((policy) => {
+          if (!policy) return;
+          void initData();
+          void check();
+        })
+        .catch((err) => log.warn('consent could not be read', err));
+    });
   }, [check]);
 
   const { handlePasteFromClipboard, linkDialogElement } = useHomeLinkImport(refetch);
-  const consentDialog = useHomeConsentGate();
 
   const mounted = useRef(true);
   const afterInteractions = useRef<{ cancel(): void } | undefined>(undefined);
@@ -126,7 +133,7 @@ export function NewHome(_props: NewHomeProps) {
           onGetTaskList={refetch}
           driveConnect={() => setDriveSheetShown(true)}
         />
-        <HomeListView rows={list.rows} footer={list.footer} openSheetOption={openSheetOption} onRefresh={refetch} onEndReached={list.loadMoreData} />
+        <HomeListView listed={isLogin} rows={list.rows} footer={list.footer} openSheetOption={openSheetOption} onRefresh={refetch} onEndReached={list.loadMoreData} />
       </ImageBackground>
       {ShareDialogElement}
       {ReNameDialogElement}
@@ -142,7 +149,7 @@ export function NewHome(_props: NewHomeProps) {
       />
       {recordStartElement}
       <FloatingRecordingIndicator />
-      {consentDialog}
+      <HomeConsentGate />
       <UpdatePrompt visible={release.updateVisible} versionInfo={release.versionInfo} onCancel={release.dismiss} onUpdate={release.started} />
       <BottomSheet
         model={driveSheetShown}

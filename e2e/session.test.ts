@@ -9,7 +9,8 @@ describe('an expired login in the browser', () => {
   after(closeBrowser);
 
   it('sends the stored token as it is, and after a 401 lands on Login with nothing of it left', async () => {
-    // Signed-in tabs ask for the profile and the notebooks at start; the service no longer knows the token.
+    // The home tab asks for its first page at start (the other tabs once the app rests); the
+    // service no longer knows the token.
     const page = await newAppPage();
     await page.evaluate(() => {
       localStorage.setItem('token', 'expired-token-1');
@@ -25,8 +26,8 @@ describe('an expired login in the browser', () => {
     const seen = await requests();
     const first = seen.findIndex((r) => r.authorization === 'expired-token-1');
     assert.ok(first >= 0, 'the stored token was sent');
-    const profile = seen.findIndex((r) => r.url.startsWith('/api/v1/auth/user/profile') && r.authorization === 'expired-token-1');
-    assert.ok(profile >= 0, 'the profile call carried the stored token unchanged');
+    const firstPage = seen.findIndex((r) => r.url.startsWith('/api/v1/task/list') && r.authorization === 'expired-token-1');
+    assert.ok(firstPage >= 0, 'the first-page call carried the stored token unchanged');
 
     // Calls already in flight when the refusal came have landed by now (the service answered this
     // test's own calls after them); once the page is gone, what the restarted app asks carries no

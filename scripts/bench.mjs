@@ -3,7 +3,7 @@
 //   npm run bench -- load    only rows whose name contains "load"
 // Start-up rows compare the app with a blank app (bench/blank: the same navigators
 // and providers, no screens of the app), built and served side by side in this run.
-import { mkdtempSync, readFileSync, rmSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -16,6 +16,7 @@ import { exportRow } from './bench-export.mjs';
 import { podcastRow } from './bench-podcast.mjs';
 import { benchRecorder } from './bench-recorder.mjs';
 import { homeRow } from './bench-home.mjs';
+import { startupReadyRow } from './bench-startup.mjs';
 import { liveScreenRow } from './bench-live-screen.mjs';
 import { driveRow } from './bench-drives.mjs';
 import { serviceRow } from './bench-service.mjs';
@@ -131,6 +132,7 @@ export const rows = [
       console.log(`first render ratio app / blank: ${ratio(median(times.app), median(times.blank))}`);
     },
   },
+  startupReadyRow,
   {
     name: 'note list paging',
     run: async ({ browser, app }) => {
@@ -210,9 +212,11 @@ async function serve(webDir, dataDir, name) {
 const only = process.argv.slice(2);
 const chosen = rows.filter((r) => only.length === 0 || only.some((o) => r.name.includes(o)));
 const needsBlank = chosen.some((r) => r.blank);
+// BENCH_SKIP_BUILD=1 measures the builds of the last run again.
+const reuse = (dir) => process.env.BENCH_SKIP_BUILD === '1' && existsSync(dir);
 // Source maps let the contents row tell what the scripts are made of.
-buildWeb(appDir, {}, { sourceMaps: true });
-if (needsBlank) buildBlankWeb(blankDir);
+if (!reuse(appDir)) buildWeb(appDir, {}, { sourceMaps: true });
+if (needsBlank && !reuse(blankDir)) buildBlankWeb(blankDir);
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-bench-'));
 const services = [];
 try {

@@ -1,10 +1,17 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { afterFirstIdle } from '../firstIdle';
 import { lazyScreen, type LazyScreenOptions } from '../lazyScreen';
+
+// The first idle moment comes when a test says so.
+jest.mock('../firstIdle', () => ({ afterFirstIdle: jest.fn() }));
+const waitingForIdle = jest.mocked(afterFirstIdle);
+const reachFirstIdle = () => act(() => waitingForIdle.mock.calls.splice(0).forEach(([task]) => task()));
 
 const Stack = createStackNavigator();
 
@@ -77,5 +84,48 @@ describe('lazyScreen', () => {
     fireEvent.press(screen.getByTestId('screen-load-retry'));
     expect(await screen.findByTestId('shown')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a hidden tab that loads at the first idle moment', () => {
+  const Tab = createBottomTabNavigator();
+  const Home = () => <Text>home</Text>;
+
+  function renderTabs(load: () => Promise<{ Shown: typeof Shown }>) {
+    const Hidden = lazyScreen(load, 'Shown', { title: '全部文件', titleBar: 'note', atFirstIdle: true });
+    render(
+      <NavigationContainer>
+        <Tab.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+          <Tab.Screen name="Home" component={Home} />
+          <Tab.Screen name="Hidden" component={Hidden} options={{ tabBarButtonTestID: 'tab-Hidden' }} />
+        </Tab.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it('mounts as an empty page, asks for its code only once the app rests, then shows', async () => {
+    const load = jest.fn(async () => ({ Shown }));
+    renderTabs(load);
+    expect(screen.getByTestId('screen-loading', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('全部文件', { includeHiddenElements: true })).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+
+    await reachFirstIdle();
+    expect(await screen.findByTestId('shown', { includeHiddenElements: true })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shown before that moment, asks for its code at once and shows its title bar meanwhile', async () => {
+    const code = deferred<{ Shown: typeof Shown }>();
+    const load = jest.fn(() => code.promise);
+    renderTabs(load);
+    fireEvent.press(screen.getByTestId('tab-Hidden'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('全部文件')).toBeTruthy();
+
+    await act(async () => code.resolve({ Shown }));
+    expect(await screen.findByTestId('shown')).toBeTruthy();
+    await reachFirstIdle();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

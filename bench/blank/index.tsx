@@ -34,7 +34,7 @@ const MineTab = () => <Blank testID="mine-tab" />;
 function Tabs() {
   return (
     <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, lazy: false }}>
-      <Tab.Screen name="Home" component={HomeTab} />
+      <Tab.Screen name="Home" component={HomeTab} options={{ tabBarButtonTestID: 'tab-Home' }} />
       <Tab.Screen name="Note" component={NoteTab} />
       <Tab.Screen name="Mine" component={MineTab} />
     </Tab.Navigator>

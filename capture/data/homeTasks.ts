@@ -55,7 +55,8 @@ export function useHomeTaskList({ focused, appState, isLogin }: HomeTaskListPara
   const query = useQuery({
     queryKey: captureKeys.taskList(),
     queryFn: fetchFirstPage,
-    enabled: focused,
+    // Signed out there is nothing to fetch; a fetch that only finds no token would draw the tab again at start.
+    enabled: focused && isLogin,
     staleTime: 0,
     // The tab decides when it fetches: on focus, on request and by its poll.
     refetchOnWindowFocus: false,
